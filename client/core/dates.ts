@@ -1,0 +1,23 @@
+/** Today's UTC date "YYYY-MM-DD": default dates, due-date tests and file names use it. */
+export function todayUtc(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 10);
+}
+
+/** The local calendar year: quote and invoice numbers use it. */
+export function currentLocalYear(now: Date = new Date()): number {
+  return now.getFullYear();
+}
+
+/** True when the due date lies before midnight UTC of today's UTC date. */
+export function isPastDue(dueDate: string | undefined | null, now: Date = new Date()): boolean {
+  if (!dueDate) return false;
+  const due = new Date(dueDate).getTime();
+  if (Number.isNaN(due)) return false;
+  return due < Date.parse(`${todayUtc(now)}T00:00:00.000Z`);
+}
+
+/** dd/mm/yyyy of a "YYYY-MM-DD" text, the text itself when it is not a date. */
+export function formatDay(day: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(day ?? '');
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : day ?? '';
+}

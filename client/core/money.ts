@@ -1,0 +1,13 @@
+const euroFormat = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'EUR' });
+
+/** "1 234,56 €": narrow no-break space between thousands, no-break space before the sign. */
+export function formatEuro(amount: number): string {
+  return euroFormat.format(Number.isFinite(amount) ? amount : 0);
+}
+
+/** True when both are numbers no further apart than the tolerance (one cent by default). */
+export function amountsMatch(a: unknown, b: unknown, tolerance = 0.01): boolean {
+  if (typeof a !== 'number' || typeof b !== 'number' || Number.isNaN(a) || Number.isNaN(b)) return false;
+  // A hair of slack so that 10 vs 10.01 matches despite binary fractions.
+  return Math.abs(a - b) <= tolerance + 1e-9;
+}

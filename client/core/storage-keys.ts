@@ -1,0 +1,16 @@
+// Every key of the window's local store, in one place so a misspelt key fails to compile.
+export const STORAGE_KEYS = {
+  profileState: 'tolvane_local_profile_state',
+  revenues: 'tolvane_revenues',
+  expenses: 'tolvane_expenses',
+  invoices: 'tolvane_invoices',
+  quotes: 'tolvane_quotes',
+  clients: 'tolvane_clients',
+  companyProfile: 'tolvane_company_profile',
+  branding: 'tolvane_branding_settings',
+  declarationHistory: 'declaration_history',
+  declarationHelpSettings: 'declaration_help_settings',
+  userEmail: 'tl_user_email',
+} as const;
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -1,0 +1,65 @@
+import type { InputHTMLAttributes, ReactNode, TextareaHTMLAttributes } from 'react';
+
+interface FieldProps {
+  label: string;
+  className?: string;
+  children: ReactNode;
+}
+
+/** A label above its control; the whole block is the label, so a click on the text focuses the control. */
+export function Field({ label, className, children }: FieldProps) {
+  return (
+    <label className={className ? `field ${className}` : 'field'}>
+      <span className="field__label">{label}</span>
+      {children}
+    </label>
+  );
+}
+
+type TextInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange'> & {
+  value: string;
+  onValueChange: (value: string) => void;
+};
+
+export function TextInput({ value, onValueChange, className, type = 'text', ...rest }: TextInputProps) {
+  return (
+    <input
+      type={type}
+      className={className ? `input ${className}` : 'input'}
+      value={value}
+      onChange={(event) => onValueChange(event.target.value)}
+      {...rest}
+    />
+  );
+}
+
+type TextAreaProps = Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'onChange'> & {
+  value: string;
+  onValueChange: (value: string) => void;
+};
+
+export function TextArea({ value, onValueChange, className, rows = 3, ...rest }: TextAreaProps) {
+  return (
+    <textarea
+      className={className ? `input input--area ${className}` : 'input input--area'}
+      rows={rows}
+      value={value}
+      onChange={(event) => onValueChange(event.target.value)}
+      {...rest}
+    />
+  );
+}
+
+interface FormMessageProps {
+  message: string;
+}
+
+/** A validation or failure text inside a form; nothing while empty. */
+export function FormMessage({ message }: FormMessageProps) {
+  if (!message) return null;
+  return (
+    <p className="form-message" role="alert">
+      {message}
+    </p>
+  );
+}

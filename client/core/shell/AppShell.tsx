@@ -1,0 +1,33 @@
+import type { CSSProperties } from 'react';
+import { useLocation } from 'react-router';
+import { readBranding } from '../branding';
+import { AssistantSlot } from './AssistantSlot';
+import { Navigation } from './Navigation';
+import { findRoute, pageTitle } from './routes';
+import { ROUTE_SCREENS } from './screens';
+
+/**
+ * Navigation column, header bar with the page title, the screen of the current path, then the assistant.
+ * The path is looked up exactly, so an unknown one (even "/revenues/") leaves the content area empty.
+ */
+export function AppShell() {
+  const { pathname } = useLocation();
+  // Read at every drawing, i.e. at every change of path: a saved branding shows at the next navigation.
+  const branding = readBranding();
+  const route = findRoute(pathname);
+  const Screen = route ? ROUTE_SCREENS[route.path] : undefined;
+  const brandStyle = { '--brand': branding.primaryColor } as CSSProperties;
+
+  return (
+    <div className="app-shell" style={brandStyle}>
+      <Navigation branding={branding} pathname={pathname} />
+      <div className="app-shell__main">
+        <header className="app-header">
+          <strong className="app-header__title">{pageTitle(pathname)}</strong>
+        </header>
+        <main className="app-content">{Screen && <Screen key={pathname} />}</main>
+      </div>
+      <AssistantSlot />
+    </div>
+  );
+}

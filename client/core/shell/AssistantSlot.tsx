@@ -1,0 +1,4 @@
+/** Where the floating assistant is drawn: outside the routed screen, so it lives through navigation. */
+export function AssistantSlot() {
+  return null;
+}

@@ -1,0 +1,189 @@
+import { useState, type FormEvent } from 'react';
+import { Button, Card, EmptyState, Field, FormMessage, PageHeader, Panel, TextArea, TextInput, useScreenData } from '../../components';
+import { fetchClients, readClients, saveClients } from '../../core/stores';
+import type { Client } from '../../core/types';
+import { emptyListText, filterClients } from './clients.filter';
+import {
+  CLIENT_DELETE_FAILED,
+  CLIENT_DELETE_QUESTION,
+  CLIENT_SAVE_FAILED,
+  EMPTY_CLIENT_FORM,
+  buildClientRecord,
+  clientCardFields,
+  clientsWithRecord,
+  clientsWithout,
+  failureText,
+  formFromClient,
+  validateClientForm,
+  type ClientFormValues,
+} from './clients.form';
+
+export function ClientsScreen() {
+  const { data: clients, reread } = useScreenData({ read: readClients, refresh: [fetchClients] });
+  const [form, setForm] = useState<ClientFormValues>({ ...EMPTY_CLIENT_FORM });
+  const [editedId, setEditedId] = useState<string | null>(null);
+  const [message, setMessage] = useState('');
+  const [search, setSearch] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const field = (name: keyof ClientFormValues) => ({
+    value: form[name],
+    onValueChange: (value: string) => setForm((current) => ({ ...current, [name]: value })),
+  });
+
+  function resetForm() {
+    setForm({ ...EMPTY_CLIENT_FORM });
+    setEditedId(null);
+  }
+
+  async function saveClient(event: FormEvent) {
+    event.preventDefault();
+    if (saving) return;
+    setMessage('');
+    const invalid = validateClientForm(form);
+    if (invalid) {
+      setMessage(invalid);
+      return;
+    }
+    const record = buildClientRecord(form, editedId);
+    const next = clientsWithRecord(readClients(), record, editedId !== null);
+    setSaving(true);
+    try {
+      await saveClients(next);
+      reread();
+      resetForm();
+    } catch (error) {
+      setMessage(failureText(error, CLIENT_SAVE_FAILED));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  function startEditing(client: Client) {
+    setForm(formFromClient(client));
+    setEditedId(client.id);
+    setMessage('');
+  }
+
+  function cancelEditing() {
+    resetForm();
+    setMessage('');
+  }
+
+  async function deleteClient(id: string) {
+    if (!window.confirm(CLIENT_DELETE_QUESTION)) return;
+    try {
+      await saveClients(clientsWithout(readClients(), id));
+      reread();
+    } catch (error) {
+      window.alert(failureText(error, CLIENT_DELETE_FAILED));
+    }
+  }
+
+  const shown = filterClients(clients, search);
+  const editing = editedId !== null;
+
+  return (
+    <div className="screen">
+      <PageHeader title="Clients" intro="Ajoutez, consultez et gérez vos clients." />
+
+      <div className="clients-top">
+        <Panel title={editing ? 'Modifier un client' : 'Ajouter un client'}>
+          <form className="client-form" onSubmit={saveClient} noValidate>
+            <Field label="Nom / prénom">
+              <TextInput placeholder="Ex: Camille Martin" {...field('name')} />
+            </Field>
+            <Field label="Société">
+              <TextInput placeholder="Ex: Delvaquin" {...field('company')} />
+            </Field>
+            <Field label="Email">
+              <TextInput type="email" placeholder="Ex: camille.martin@exemple.fr" {...field('email')} />
+            </Field>
+            <Field label="Téléphone">
+              <TextInput placeholder="Ex: 06 00 00 00 00" {...field('phone')} />
+            </Field>
+            <Field label="Adresse" className="client-form__wide">
+              <TextArea placeholder="Adresse du client" {...field('address')} />
+            </Field>
+            <Field label="Notes" className="client-form__wide">
+              <TextArea placeholder="Informations complémentaires" {...field('notes')} />
+            </Field>
+            {message && (
+              <div className="client-form__wide">
+                <FormMessage message={message} />
+              </div>
+            )}
+            <div className="client-form__actions">
+              <Button type="submit" disabled={saving}>
+                {editing ? 'Enregistrer les modifications' : 'Ajouter le client'}
+              </Button>
+              {editing && (
+                <Button variant="secondary" onClick={cancelEditing}>
+                  Annuler la modification
+                </Button>
+              )}
+            </div>
+          </form>
+        </Panel>
+
+        <Panel title="Résumé" className="client-summary">
+          <p className="client-summary__caption">Nombre de clients</p>
+          <p className="client-summary__count" data-testid="client-count">
+            {clients.length}
+          </p>
+          <p className="client-summary__line">Base clients disponible pour devis et factures</p>
+          <div className="client-summary__note">
+            <p>Cette section servira ensuite à relier :</p>
+            <ul>
+              <li>les devis</li>
+              <li>les factures</li>
+              <li>l’historique client</li>
+            </ul>
+          </div>
+        </Panel>
+      </div>
+
+      <Panel
+        title="Liste des clients"
+        actions={
+          <TextInput
+            type="search"
+            className="client-search"
+            placeholder="Rechercher un client..."
+            value={search}
+            onValueChange={setSearch}
+          />
+        }
+      >
+        {shown.length === 0 ? (
+          <EmptyState text={emptyListText(clients.length)} />
+        ) : (
+          <div className="client-list">
+            {shown.map((client) => (
+              <Card key={client.id} className="client-card">
+                <div>
+                  <h3 className="client-card__name">{client.name}</h3>
+                  <div className="client-card__fields">
+                    {clientCardFields(client).map((line) => (
+                      <p key={line.name} className="client-card__field">
+                        <span className="client-card__field-name">{line.name}</span> {line.value}
+                      </p>
+                    ))}
+                  </div>
+                </div>
+                <div className="client-card__actions">
+                  <Button variant="secondary" size="sm" onClick={() => startEditing(client)}>
+                    Modifier
+                  </Button>
+                  <Button variant="danger" size="sm" onClick={() => void deleteClient(client.id)}>
+                    Supprimer
+                  </Button>
+                </div>
+              </Card>
+            ))}
+          </div>
+        )}
+      </Panel>
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { useCallback, useState, type FormEvent } from 'react';
+import { Button, LedgerList, MessageDialog, PageHeader, Panel, TextInput, useScreenData } from '../../components';
+import { fetchExpenses, readExpenses, removeExpense, submitExpense } from '../../core/stores';
+import type { Expense } from '../../core/types';
+import {
+  EMPTY_EXPENSE_FORM,
+  EXPENSE_ADDED_MESSAGE,
+  EXPENSE_DELETED_MESSAGE,
+  EXPENSE_DELETE_QUESTION,
+  buildExpenseInput,
+  expenseDetails,
+  isExpenseFormComplete,
+  type ExpenseFormValues,
+} from './expenses.form';
+
+const NO_EXPENSES: Expense[] = [];
+
+export function ExpensesScreen() {
+  // Empty until the first read after the refresh, as the list has no derived rows to show meanwhile.
+  const { data: expenses, reread } = useScreenData({ read: readExpenses, refresh: [fetchExpenses], initial: NO_EXPENSES });
+  const [form, setForm] = useState<ExpenseFormValues>({ ...EMPTY_EXPENSE_FORM });
+  const [sending, setSending] = useState(false);
+  const [message, setMessage] = useState('');
+  const closeMessage = useCallback(() => setMessage(''), []);
+
+  const field = (name: keyof ExpenseFormValues) => ({
+    value: form[name],
+    onValueChange: (value: string) => setForm((current) => ({ ...current, [name]: value })),
+  });
+
+  async function addExpense(event: FormEvent) {
+    event.preventDefault();
+    if (sending || !isExpenseFormComplete(form)) return;
+    setSending(true);
+    try {
+      await submitExpense(buildExpenseInput(form));
+      setForm({ ...EMPTY_EXPENSE_FORM });
+      reread();
+      setMessage(EXPENSE_ADDED_MESSAGE);
+    } catch (error) {
+      console.error(error);
+    } finally {
+      setSending(false);
+    }
+  }
+
+  async function deleteExpense(id: string) {
+    if (!window.confirm(EXPENSE_DELETE_QUESTION)) return;
+    try {
+      await removeExpense(id);
+    } catch (error) {
+      console.error(error);
+    }
+    reread();
+    setMessage(EXPENSE_DELETED_MESSAGE);
+  }
+
+  const items = expenses.map((expense) => ({
+    id: expense.id,
+    label: expense.label,
+    details: expenseDetails(expense),
+    notes: expense.notes,
+    amount: expense.amount,
+    onDelete: () => void deleteExpense(expense.id),
+  }));
+
+  return (
+    <div className="screen">
+      <PageHeader title="Dépenses" intro="Ajoute une dépense manuellement ou consulte les dépenses importées." />
+
+      <Panel title="Ajouter une dépense manuellement">
+        <form className="ledger-form" onSubmit={addExpense} noValidate>
+          <TextInput type="date" aria-label="Date" {...field('date')} />
+          <TextInput type="number" step="0.01" placeholder="Montant" {...field('amount')} />
+          <TextInput placeholder="Catégorie" {...field('category')} />
+          <TextInput placeholder="Libellé" {...field('label')} />
+          <TextInput placeholder="Fournisseur" {...field('supplier')} />
+          <TextInput placeholder="Mode de paiement" {...field('paymentMethod')} />
+          <TextInput placeholder="Notes" {...field('notes')} />
+          <Button type="submit" disabled={sending}>
+            Ajouter la dépense
+          </Button>
+        </form>
+      </Panel>
+
+      <Panel>
+        <LedgerList items={items} tone="expense" emptyText="Aucune dépense enregistrée pour le moment." />
+      </Panel>
+
+      <MessageDialog message={message} onClose={closeMessage} />
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
+
+export function QuotesScreen() {
+  return <PlaceholderScreen title="Devis" />;
+}

@@ -1,0 +1,59 @@
+// The taking form and the lines of a taking in the list.
+import { paymentMethodLabel } from '../../core/revenues-list';
+import type { Revenue, RevenueInput } from '../../core/types';
+
+export interface RevenueFormValues {
+  date: string;
+  amount: string;
+  category: string;
+  label: string;
+  paymentMethod: string;
+  notes: string;
+}
+
+export const EMPTY_REVENUE_FORM: Readonly<RevenueFormValues> = {
+  date: '',
+  amount: '',
+  category: '',
+  label: '',
+  paymentMethod: 'bank',
+  notes: '',
+};
+
+export const REVENUE_ADDED_MESSAGE = 'Recette ajoutée avec succès.\n\nMerci de reloader l’application.';
+export const REVENUE_DELETED_MESSAGE =
+  'Suppression effectuée.\n\nMerci de reloader l’application puis d’actualiser les données bancaires.';
+export const REVENUE_DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette recette ?';
+
+const DERIVED_ROW_PREFIX = 'synthetic_payment_';
+
+export function isRevenueFormComplete(form: RevenueFormValues): boolean {
+  return Boolean(form.date && form.amount && form.category && form.label);
+}
+
+/** The taking to submit; the notes are sent even when empty. */
+export function buildRevenueInput(form: RevenueFormValues, now: Date = new Date()): RevenueInput {
+  return {
+    id: `rev_manual_${now.getTime()}`,
+    date: form.date,
+    amount: Number(form.amount),
+    category: form.category,
+    label: form.label,
+    paymentMethod: form.paymentMethod,
+    notes: form.notes,
+    createdAt: now.toISOString(),
+  };
+}
+
+/** Date, category ("Règlement de facture" for invoice payments) and the payment-method label when present. */
+export function revenueDetails(row: Pick<Revenue, 'date' | 'category' | 'paymentMethod'>): string {
+  const category = row.category === 'invoice_payment' ? 'Règlement de facture' : row.category;
+  const parts = [row.date, category];
+  if (row.paymentMethod) parts.push(paymentMethodLabel(row.paymentMethod));
+  return parts.join(' · ');
+}
+
+/** Derived rows of invoice payments are computed for display only: they cannot be deleted. */
+export function isDeletableRevenueRow(row: Pick<Revenue, 'id'>): boolean {
+  return !row.id.startsWith(DERIVED_ROW_PREFIX);
+}

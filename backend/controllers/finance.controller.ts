@@ -1,0 +1,102 @@
+// HTTP side of takings and expenses: one handler per route of /api/finance.
+import type { RequestHandler } from 'express';
+import { financeRepository, type SqliteFinanceRepository } from '../repositories/finance.repository.js';
+import { checkExpense, checkRevenue } from './finance.input.js';
+import { handler, isRecord, sendError, textValue } from './handler.js';
+
+export interface FinanceController {
+  getRevenues: RequestHandler;
+  postRevenue: RequestHandler;
+  deleteRevenue: RequestHandler;
+  clearRevenues: RequestHandler;
+  getExpenses: RequestHandler;
+  postExpense: RequestHandler;
+  deleteExpense: RequestHandler;
+  clearExpenses: RequestHandler;
+}
+
+export function createFinanceController(repository: SqliteFinanceRepository): FinanceController {
+  return {
+    getRevenues: handler('getRevenues', 'Failed to load revenues', (req, res) => {
+      const appUserId = textValue(req.query.appUserId);
+      if (!appUserId) return sendError(res, 400, 'Missing appUserId');
+      res.json(repository.getRevenues(appUserId));
+    }),
+
+    postRevenue: handler(
+      'postRevenue',
+      'Failed to save revenue',
+      (req, res) => {
+        const checked = checkRevenue(req.body);
+        if (!checked.ok) return sendError(res, 400, checked.error);
+        const stored = repository.addRevenue(checked.value);
+        if (!stored) throw new Error();
+        res.json(stored);
+      },
+      { exposeMessage: true },
+    ),
+
+    deleteRevenue: handler('deleteRevenue', 'Failed to delete revenue', (req, res) => {
+      const id = textValue(req.params.id);
+      const appUserId = textValue(req.query.appUserId);
+      if (!id) return sendError(res, 400, 'Missing revenue id');
+      if (!appUserId) return sendError(res, 400, 'Missing appUserId');
+      if (!repository.deleteRevenue(id, appUserId)) return sendError(res, 404, 'Revenue not found');
+      res.json({ success: true });
+    }),
+
+    clearRevenues: handler('clearRevenues', 'Failed to clear revenues', (req, res) => {
+      const appUserId = isRecord(req.body) ? textValue(req.body.appUserId) : '';
+      if (!appUserId) return sendError(res, 400, 'Missing appUserId');
+      repository.clearRevenues(appUserId);
+      res.json({ success: true });
+    }),
+
+    getExpenses: handler('getExpenses', 'Failed to load expenses', (req, res) => {
+      const appUserId = textValue(req.query.appUserId);
+      if (!appUserId) return sendError(res, 400, 'Missing appUserId');
+      res.json(repository.getExpenses(appUserId));
+    }),
+
+    postExpense: handler(
+      'postExpense',
+      'Failed to save expense',
+      (req, res) => {
+        const checked = checkExpense(req.body);
+        if (!checked.ok) return sendError(res, 400, checked.error);
+        const stored = repository.addExpense(checked.value);
+        if (!stored) throw new Error();
+        res.json(stored);
+      },
+      { exposeMessage: true },
+    ),
+
+    deleteExpense: handler('deleteExpense', 'Failed to delete expense', (req, res) => {
+      const id = textValue(req.params.id);
+      const appUserId = textValue(req.query.appUserId);
+      if (!id) return sendError(res, 400, 'Missing expense id');
+      if (!appUserId) return sendError(res, 400, 'Missing appUserId');
+      if (!repository.deleteExpense(id, appUserId)) return sendError(res, 404, 'Expense not found');
+      res.json({ success: true });
+    }),
+
+    clearExpenses: handler('clearExpenses', 'Failed to clear expenses', (req, res) => {
+      const appUserId = isRecord(req.body) ? textValue(req.body.appUserId) : '';
+      if (!appUserId) return sendError(res, 400, 'Missing appUserId');
+      repository.clearExpenses(appUserId);
+      res.json({ success: true });
+    }),
+  };
+}
+
+export const financeController = createFinanceController(financeRepository);
+export const {
+  getRevenues,
+  postRevenue,
+  deleteRevenue,
+  clearRevenues,
+  getExpenses,
+  postExpense,
+  deleteExpense,
+  clearExpenses,
+} = financeController;

@@ -1,0 +1,16 @@
+import { Router } from 'express';
+import { financeController, type FinanceController } from '../controllers/finance.controller.js';
+
+export function createFinanceRouter(controller: FinanceController = financeController): Router {
+  const router = Router();
+  router.get('/revenues', controller.getRevenues);
+  router.post('/revenues', controller.postRevenue);
+  // Registered before /revenues/:id so "clear" is never taken for an id.
+  router.post('/revenues/clear', controller.clearRevenues);
+  router.delete('/revenues/:id', controller.deleteRevenue);
+  router.get('/expenses', controller.getExpenses);
+  router.post('/expenses', controller.postExpense);
+  router.post('/expenses/clear', controller.clearExpenses);
+  router.delete('/expenses/:id', controller.deleteExpense);
+  return router;
+}

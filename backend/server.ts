@@ -1,0 +1,151 @@
+// The local server: prepares the database, then serves the JSON API under /api/ and the interface's files
+// on the loopback address. Every path outside /api/ falls back to the interface's index page.
+import express, { type Express, type RequestHandler } from 'express';
+import cors from 'cors';
+import { realpathSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { env } from './config/env.js';
+import { createBusinessController } from './controllers/business.controller.js';
+import { createFinanceController } from './controllers/finance.controller.js';
+import { createProfileController } from './controllers/profile.controller.js';
+import { dataDir, dbPath, initializeDatabase, sqlite } from './database/database.js';
+import { businessRepository, type SqliteBusinessRepository } from './repositories/business.repository.js';
+import { financeRepository, type SqliteFinanceRepository } from './repositories/finance.repository.js';
+import { profileRepository, type ProfileRepository } from './repositories/profile.repository.js';
+import { createBusinessRouter } from './routes/business.routes.js';
+import { createFinanceRouter } from './routes/finance.routes.js';
+import { createProfileRouter } from './routes/profile.routes.js';
+
+const entryDir = path.dirname(fileURLToPath(import.meta.url));
+
+/** The interface's built files: `dist/` at the application's root, two levels above backend/dist/. */
+export const defaultUiDir = path.resolve(entryDir, '..', '..', 'dist');
+
+// Whole collections of invoices arrive in one body; 10,000 realistic invoices stay well under this.
+const JSON_BODY_LIMIT = '256mb';
+
+const CORS_METHODS = ['GET', 'HEAD', 'PUT', 'PATCH', 'POST', 'DELETE'];
+
+export interface Repositories {
+  finance: SqliteFinanceRepository;
+  business: SqliteBusinessRepository;
+  profile: ProfileRepository;
+}
+
+export interface AppOptions {
+  repositories?: Repositories;
+  uiDir?: string;
+  frontendAppUrl?: string;
+}
+
+function originOf(url: string): string | null {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Cross-origin access for the one development origin; any other origin gets no allowance at all. */
+function allowOrigin(frontendAppUrl: string): RequestHandler {
+  const allowed = originOf(frontendAppUrl);
+  const allow = cors({ origin: true, methods: CORS_METHODS });
+  return (req, res, next) => {
+    if (allowed !== null && req.headers.origin === allowed) return allow(req, res, next);
+    next();
+  };
+}
+
+function isApiPath(requestPath: string): boolean {
+  return requestPath.startsWith('/api/');
+}
+
+function serveInterface(uiDir: string): RequestHandler[] {
+  const files = express.static(uiDir, { dotfiles: 'ignore', index: 'index.html', redirect: false });
+  const staticFiles: RequestHandler = (req, res, next) => (isApiPath(req.path) ? next() : files(req, res, next));
+  const fallback: RequestHandler = (req, res, next) => {
+    if (isApiPath(req.path)) return next();
+    res.sendFile('index.html', { root: uiDir, dotfiles: 'ignore' }, (err) => {
+      if (err && !res.headersSent) {
+        res.status(503).type('text/plain').send('Interface introuvable : lancez npm run build:client.');
+      }
+    });
+  };
+  return [staticFiles, fallback];
+}
+
+export function createApp({
+  repositories = { finance: financeRepository, business: businessRepository, profile: profileRepository },
+  uiDir = defaultUiDir,
+  frontendAppUrl = env.frontendAppUrl,
+}: AppOptions = {}): Express {
+  const app = express();
+  app.disable('x-powered-by');
+  // Whole collections are answered at once; hashing them for an ETag costs more than it saves.
+  app.set('etag', false);
+
+  app.use(allowOrigin(frontendAppUrl));
+  app.use(express.json({ limit: JSON_BODY_LIMIT }));
+
+  app.get('/health', (_req, res) => {
+    res.json({
+      message: 'Tolvane backend is running',
+      dataDir,
+      dbPath,
+      nodeEnv: process.env.NODE_ENV || null,
+      explicitDataDir: process.env.TOLVANE_DATA_DIR || null,
+    });
+  });
+
+  // Mount order is matching order: /api/bridge goes first (before /api/finance), /api/support last.
+  app.use('/api/finance', createFinanceRouter(createFinanceController(repositories.finance)));
+  app.use('/api/business', createBusinessRouter(createBusinessController(repositories.business)));
+  app.use('/api/profile', createProfileRouter(createProfileController(repositories.profile)));
+
+  app.use(serveInterface(uiDir));
+  return app;
+}
+
+/** Start-up: tables, the local profile, then listening on the loopback address only. */
+export function startServer(port: number = env.port): http.Server {
+  initializeDatabase();
+  businessRepository.initializeTables();
+  profileRepository.initializeTables();
+  profileRepository.ensureProfileExists();
+
+  const server = http.createServer(createApp());
+  server.on('error', (err) => {
+    console.error('Server failed to listen:', err.message);
+    process.exit(1);
+  });
+  server.listen(port, '127.0.0.1', () => {
+    const { port: actualPort } = server.address() as AddressInfo;
+    console.log(`✅ Backend running on http://127.0.0.1:${actualPort}`);
+  });
+
+  // Close the database cleanly when the launcher ends us.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      server.close();
+      sqlite.close();
+      process.exit(0);
+    });
+  }
+  return server;
+}
+
+function isEntry(): boolean {
+  const script = process.argv[1];
+  if (!script) return false;
+  try {
+    return realpathSync(script) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isEntry()) startServer();

@@ -1,0 +1,103 @@
+// Browser-test support: find a Chromium, launch it, and open the built interface served by a test server.
+// With no browser the browser suites are skipped, unless REQUIRE_BROWSER=1 asks for them to fail instead.
+import { accessSync, constants, existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const BUILT_PAGE = path.join(ROOT, 'dist', 'index.html');
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+export const VIEWPORT = { width: 1400, height: 900 } as const;
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when set, else /usr/bin/chromium, else a Chromium-family browser found on PATH. */
+export function findBrowser(): string | undefined {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return isExecutable(configured) ? configured : undefined;
+  if (isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium';
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of BROWSER_NAMES) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+/** `describe` that runs only when a browser is available (or fails when REQUIRE_BROWSER=1 and none is). */
+export function describeInBrowser(name: string, suite: () => void): void {
+  if (findBrowser()) {
+    describe(name, suite);
+  } else if (process.env.REQUIRE_BROWSER === '1') {
+    describe(name, () => {
+      it('needs a Chromium browser', () => {
+        throw new Error('No Chromium found (set CHROMIUM_PATH); REQUIRE_BROWSER=1 forbids skipping.');
+      });
+    });
+  } else {
+    describe.skip(name, suite);
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findBrowser();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
+  if (!existsSync(BUILT_PAGE)) throw new Error(`${BUILT_PAGE} is missing: run "npm run build" first.`);
+  // The sandbox cannot start as root (containers, CI); everywhere else it stays on.
+  const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  return chromium.launch({ executablePath, args, headless: true });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Page errors and console errors seen so far, for a failing test to show. */
+  errors: string[];
+}
+
+/** A fresh browser context (empty local store) on the interface at `pathname`, once the shell is drawn. */
+export async function openApp(browser: Browser, baseUrl: string, pathname = '/'): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(new URL(pathname, baseUrl).href);
+  await page.locator('.app-shell').waitFor();
+  return { context, page, errors };
+}
+
+/** Accepts the next confirmation box and resolves with its text. */
+export function acceptNextDialog(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (dialog) => {
+      const text = dialog.message();
+      void dialog.accept().then(() => resolve(text));
+    });
+  });
+}
+
+/** JSON request to the test server's API, failing loudly on an error status. */
+export async function callApi<T>(baseUrl: string, pathname: string, body?: unknown): Promise<T> {
+  const response = await fetch(new URL(pathname, baseUrl), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await response.json()) as T;
+  if (!response.ok) throw new Error(`${pathname}: ${response.status} ${JSON.stringify(answer)}`);
+  return answer;
+}

@@ -1,0 +1,235 @@
+// The invoice creation form: its values, the building of a record from them, and the save.
+import { readCompanyProfile } from './company-profile';
+import { todayUtc } from './dates';
+import { newRecordId } from './ids';
+import { computeInvoiceLine, computeInvoiceTotals, nextInvoiceNumberByCount } from './invoice';
+import { readInvoices, saveInvoices } from './stores';
+import type {
+  CompanyProfile,
+  Invoice,
+  InvoiceCustomer,
+  InvoiceLine,
+  InvoicePayment,
+  LegalMentions,
+  OperationNature,
+  StoredInvoiceStatus,
+} from './types';
+
+export interface InvoiceFormValues {
+  issueDate: string;
+  dueDate: string;
+  status: StoredInvoiceStatus | string;
+  currency: string;
+  customerClientId: string;
+  customerName: string;
+  customerCompany: string;
+  customerEmail: string;
+  customerPhone: string;
+  billingAddress: string;
+  billingZipCode: string;
+  billingCity: string;
+  billingCountry: string;
+  deliveryAddress: string;
+  deliveryZipCode: string;
+  deliveryCity: string;
+  deliveryCountry: string;
+  customerSiren: string;
+  customerVatNumber: string;
+  notes: string;
+  internalNotes: string;
+  operationNature: OperationNature | string;
+  vatOnDebits: boolean;
+  vatAutoliquidation: boolean;
+  franchiseVat: boolean;
+  vatExemptionMention: string;
+  paymentTerms: string;
+  latePenaltyRate: string;
+  fixedRecoveryFee: boolean;
+  deliveryAddressDifferent: boolean;
+  amountPaid: string;
+  formatTarget: string;
+  customerPlatformId: string;
+}
+
+export function defaultInvoiceFormValues(now: Date = new Date()): InvoiceFormValues {
+  return {
+    issueDate: todayUtc(now),
+    dueDate: '',
+    status: 'draft',
+    currency: 'EUR',
+    customerClientId: '',
+    customerName: '',
+    customerCompany: '',
+    customerEmail: '',
+    customerPhone: '',
+    billingAddress: '',
+    billingZipCode: '',
+    billingCity: '',
+    billingCountry: 'France',
+    deliveryAddress: '',
+    deliveryZipCode: '',
+    deliveryCity: '',
+    deliveryCountry: 'France',
+    customerSiren: '',
+    customerVatNumber: '',
+    notes: '',
+    internalNotes: '',
+    operationNature: 'services',
+    vatOnDebits: false,
+    vatAutoliquidation: false,
+    franchiseVat: false,
+    vatExemptionMention: '',
+    paymentTerms: '',
+    latePenaltyRate: '',
+    fixedRecoveryFee: true,
+    deliveryAddressDifferent: false,
+    amountPaid: '0',
+    formatTarget: 'PDF',
+    customerPlatformId: '',
+  };
+}
+
+export const CUSTOMER_NAME_REQUIRED = 'Le nom du client est obligatoire.';
+export const NO_VALID_INVOICE_LINE = 'Veuillez ajouter au moins une ligne valide.';
+export const INVOICE_SAVE_FALLBACK = "Impossible d'enregistrer la facture.";
+export const INITIAL_PAYMENT_NOTE = 'Paiement initial saisi à la création';
+
+/** { key: trimmed } when the trimmed text is not empty, {} otherwise: absent keys stay out of the JSON. */
+function trimmedField<K extends string>(key: K, text: string | undefined): Partial<Record<K, string>> {
+  const value = (text ?? '').trim();
+  return value ? ({ [key]: value } as Record<K, string>) : {};
+}
+
+function customerFromForm(form: InvoiceFormValues): InvoiceCustomer {
+  return {
+    ...(form.customerClientId ? { clientId: form.customerClientId } : {}),
+    name: form.customerName.trim(),
+    ...trimmedField('company', form.customerCompany),
+    ...trimmedField('email', form.customerEmail),
+    ...trimmedField('phone', form.customerPhone),
+    ...trimmedField('billingAddress', form.billingAddress),
+    ...trimmedField('billingZipCode', form.billingZipCode),
+    ...trimmedField('billingCity', form.billingCity),
+    ...trimmedField('billingCountry', form.billingCountry),
+    ...trimmedField('deliveryAddress', form.deliveryAddress),
+    ...trimmedField('deliveryZipCode', form.deliveryZipCode),
+    ...trimmedField('deliveryCity', form.deliveryCity),
+    ...trimmedField('deliveryCountry', form.deliveryCountry),
+    ...trimmedField('siren', form.customerSiren),
+    ...trimmedField('vatNumber', form.customerVatNumber),
+  };
+}
+
+function legalMentionsFromForm(form: InvoiceFormValues): LegalMentions {
+  return {
+    operationNature: form.operationNature,
+    vatOnDebits: form.vatOnDebits,
+    ...trimmedField('vatExemptionMention', form.vatExemptionMention),
+    vatAutoliquidation: form.vatAutoliquidation,
+    franchiseVat: form.franchiseVat,
+    ...trimmedField('paymentTerms', form.paymentTerms),
+    ...trimmedField('latePenaltyRate', form.latePenaltyRate),
+    fixedRecoveryFee: form.fixedRecoveryFee,
+    deliveryAddressDifferent: form.deliveryAddressDifferent,
+  };
+}
+
+/** Lines that go into the record: a description and a quantity above 0, with their amounts computed. */
+export function retainedInvoiceLines(workingLines: readonly InvoiceLine[]): InvoiceLine[] {
+  return workingLines
+    .filter((line) => line.label.trim() !== '' && line.quantity > 0)
+    .map(computeInvoiceLine);
+}
+
+export type InvoiceBuildResult = { invoice: Invoice; error?: undefined } | { error: string; invoice?: undefined };
+
+/**
+ * Validates the form and builds the new record. Its number counts `screenInvoices`; a number already
+ * held by them or by `storedInvoices` (the list it will be saved with) is skipped.
+ */
+export function buildInvoiceFromForm(
+  formValues: InvoiceFormValues,
+  workingLines: readonly InvoiceLine[],
+  screenInvoices: readonly Invoice[],
+  seller: CompanyProfile,
+  now: Date = new Date(),
+  storedInvoices: readonly Invoice[] = [],
+): InvoiceBuildResult {
+  if (!formValues.customerName.trim()) return { error: CUSTOMER_NAME_REQUIRED };
+  const lines = retainedInvoiceLines(workingLines);
+  if (lines.length === 0) return { error: NO_VALID_INVOICE_LINE };
+
+  const totals = computeInvoiceTotals(lines, formValues.amountPaid);
+  const moment = now.toISOString();
+  const paid = totals.amountPaid > 0;
+  const status = totals.amountDue <= 0 ? 'paid' : paid ? 'partial' : formValues.status;
+  const payments: InvoicePayment[] = paid
+    ? [
+        {
+          id: newRecordId(now.getTime()),
+          date: formValues.issueDate,
+          amount: totals.amountPaid,
+          method: 'other',
+          reference: '',
+          notes: INITIAL_PAYMENT_NOTE,
+          createdAt: moment,
+        },
+      ]
+    : [];
+
+  const invoice: Invoice = {
+    id: newRecordId(now.getTime()),
+    number: nextInvoiceNumberByCount(screenInvoices, now, storedInvoices),
+    issueDate: formValues.issueDate,
+    ...(formValues.dueDate ? { dueDate: formValues.dueDate } : {}),
+    status,
+    currency: formValues.currency,
+    seller: { ...seller },
+    customer: customerFromForm(formValues),
+    lines,
+    ...trimmedField('notes', formValues.notes),
+    ...trimmedField('internalNotes', formValues.internalNotes),
+    legalMentions: legalMentionsFromForm(formValues),
+    totals,
+    eInvoicing: {
+      ...trimmedField('formatTarget', formValues.formatTarget),
+      ...trimmedField('customerPlatformId', formValues.customerPlatformId),
+      transmissionStatus: 'not_sent',
+      issuedAt: moment,
+    },
+    payments,
+    ...(paid ? { lastPaymentDate: formValues.issueDate } : {}),
+    paymentReference: '',
+    createdAt: moment,
+    updatedAt: moment,
+  };
+  return { invoice };
+}
+
+/** The message of a failed save: the store's text, or ours when it carries none. */
+export function failureText(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return fallback;
+}
+
+/**
+ * Builds the invoice and saves it first in the stored collection. Resolves to undefined on success,
+ * otherwise to the message to show in the form; nothing is written on failure.
+ */
+export async function createInvoiceFromForm(
+  formValues: InvoiceFormValues,
+  workingLines: readonly InvoiceLine[],
+  screenInvoices: readonly Invoice[],
+  now: Date = new Date(),
+): Promise<string | undefined> {
+  const stored = readInvoices();
+  const built = buildInvoiceFromForm(formValues, workingLines, screenInvoices, readCompanyProfile(), now, stored);
+  if (built.error !== undefined) return built.error;
+  try {
+    await saveInvoices([built.invoice, ...stored]);
+    return undefined;
+  } catch (error) {
+    return failureText(error, INVOICE_SAVE_FALLBACK);
+  }
+}

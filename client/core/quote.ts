@@ -1,0 +1,224 @@
+// Quotes: lines, numbering, labels, the building of a quote from the form, the search, and the
+// invoice that a quote becomes on conversion. Pure: the screen reads and saves the stores.
+import { currentLocalYear, todayUtc } from './dates';
+import { newRecordId } from './ids';
+import { nextFreeNumberByCount, nextInvoiceNumberBySequence, readDecimalText } from './invoice';
+import type { Client, CompanyProfile, Invoice, InvoiceLine, Quote, QuoteLine, QuoteStatus } from './types';
+
+export const QUOTE_STATUS_LABELS: Record<QuoteStatus, string> = {
+  draft: 'Brouillon',
+  sent: 'Envoyé',
+  accepted: 'Accepté',
+  rejected: 'Refusé',
+};
+
+export const QUOTE_STATUSES = Object.keys(QUOTE_STATUS_LABELS) as QuoteStatus[];
+
+export function quoteStatusLabel(status: string): string {
+  return Object.hasOwn(QUOTE_STATUS_LABELS, status) ? QUOTE_STATUS_LABELS[status as QuoteStatus] : status;
+}
+
+export function newQuoteLine(now: Date = new Date()): QuoteLine {
+  return { id: newRecordId(now.getTime()), label: '', quantity: 1, unitPrice: 0 };
+}
+
+export type QuoteLineField = 'label' | 'quantity' | 'unitPrice';
+
+/** Numbers typed on a quote line: a comma as decimal point; unreadable, empty or negative gives 0. */
+export function editQuoteLine(line: QuoteLine, field: QuoteLineField, typedText: string): QuoteLine {
+  if (field === 'label') return { ...line, label: typedText };
+  const value = readDecimalText(typedText);
+  const number = value === undefined || Number.isNaN(value) || value < 0 ? 0 : value;
+  return { ...line, [field]: number };
+}
+
+/** Plain sum of quantity × unit price, unrounded (as shown while typing and stored). */
+export function quoteTotal(lines: readonly QuoteLine[]): number {
+  return lines.reduce((sum, line) => sum + line.quantity * line.unitPrice, 0);
+}
+
+/** DEV-year-(count + 1); a number already in the list is skipped so that no two quotes share one. */
+export function nextQuoteNumber(quotes: readonly Quote[], now: Date = new Date()): string {
+  return nextFreeNumberByCount(
+    `DEV-${currentLocalYear(now)}-`,
+    quotes.length,
+    quotes.map((quote) => quote.number),
+  );
+}
+
+export interface QuoteFormValues {
+  clientId: string;
+  date: string;
+  status: QuoteStatus | string;
+  notes: string;
+}
+
+export function defaultQuoteFormValues(now: Date = new Date()): QuoteFormValues {
+  return { clientId: '', date: todayUtc(now), status: 'draft', notes: '' };
+}
+
+export const QUOTE_CLIENT_REQUIRED = 'Veuillez sélectionner un client.';
+export const QUOTE_CLIENT_NOT_FOUND = 'Client introuvable.';
+export const NO_VALID_QUOTE_LINE = 'Veuillez ajouter au moins une ligne valide au devis.';
+export const QUOTE_SAVE_FALLBACK = "Impossible d'enregistrer le devis.";
+
+export type QuoteBuildResult = { quote: Quote; error?: undefined } | { error: string; quote?: undefined };
+
+function present<K extends string>(key: K, value: string | undefined): Partial<Record<K, string>> {
+  return value ? ({ [key]: value } as Record<K, string>) : {};
+}
+
+/** Validates the form and builds the quote to put first in the collection. */
+export function buildQuote(
+  formValues: QuoteFormValues,
+  workingLines: readonly QuoteLine[],
+  clients: readonly Client[],
+  quotes: readonly Quote[],
+  now: Date = new Date(),
+): QuoteBuildResult {
+  if (!formValues.clientId) return { error: QUOTE_CLIENT_REQUIRED };
+  const client = clients.find((candidate) => candidate.id === formValues.clientId);
+  if (!client) return { error: QUOTE_CLIENT_NOT_FOUND };
+  const lines = workingLines.filter(
+    (line) => line.label.trim() !== '' && line.quantity > 0 && line.unitPrice >= 0,
+  );
+  if (lines.length === 0) return { error: NO_VALID_QUOTE_LINE };
+
+  const notes = formValues.notes.trim();
+  const quote: Quote = {
+    id: newRecordId(now.getTime()),
+    number: nextQuoteNumber(quotes, now),
+    clientId: client.id,
+    clientName: client.name,
+    ...present('clientCompany', client.company),
+    ...present('clientEmail', client.email),
+    ...present('clientPhone', client.phone),
+    ...present('clientAddress', client.address),
+    date: formValues.date,
+    status: formValues.status,
+    lines: [...lines],
+    ...present('notes', notes),
+    total: quoteTotal(lines),
+    createdAt: now.toISOString(),
+  };
+  return { quote };
+}
+
+/** Quotes whose number, client details, notes or status label contain the search text. */
+export function filterQuotes(quotes: readonly Quote[], search: string): Quote[] {
+  const needle = search.trim().toLowerCase();
+  if (!needle) return [...quotes];
+  return quotes.filter((quote) =>
+    [
+      quote.number,
+      quote.clientName,
+      quote.clientCompany,
+      quote.clientEmail,
+      quote.clientPhone,
+      quote.clientAddress,
+      quote.notes,
+      quoteStatusLabel(quote.status),
+    ].some((field) => (field ?? '').toLowerCase().includes(needle)),
+  );
+}
+
+export function quoteConversionQuestion(invoiceNumber: string, quoteNumber: string): string {
+  return `Créer la facture ${invoiceNumber} à partir du devis ${quoteNumber} ?`;
+}
+
+function invoiceStatusFromQuote(status: string): string {
+  if (status === 'accepted') return 'unpaid';
+  if (status === 'sent') return 'sent';
+  return 'draft';
+}
+
+/**
+ * The invoice a quote becomes: no VAT (rates 0, TTC = HT), amounts unrounded as on the quote, numbered
+ * one above the highest sequence of this year among `invoices`. The client record, when found, is
+ * preferred over the copies kept on the quote, which a refresh from the server drops.
+ */
+export function buildInvoiceFromQuote(
+  quote: Quote,
+  client: Client | undefined,
+  companyProfile: CompanyProfile,
+  invoices: readonly Invoice[],
+  now: Date = new Date(),
+): Invoice {
+  const lines: InvoiceLine[] = quote.lines.map((line) => {
+    const totalHt = line.quantity * line.unitPrice;
+    return {
+      id: newRecordId(now.getTime()),
+      label: line.label,
+      quantity: line.quantity,
+      unit: 'unité',
+      unitPriceHt: line.unitPrice,
+      discountPercent: 0,
+      vatRate: 0,
+      totalHt,
+      totalVat: 0,
+      totalTtc: totalHt,
+    };
+  });
+  const total = lines.reduce((sum, line) => sum + line.totalHt, 0);
+  const moment = now.toISOString();
+  return {
+    id: newRecordId(now.getTime()),
+    number: nextInvoiceNumberBySequence(invoices, now),
+    issueDate: todayUtc(now),
+    dueDate: '',
+    status: invoiceStatusFromQuote(quote.status),
+    currency: 'EUR',
+    seller: { ...companyProfile },
+    customer: {
+      clientId: quote.clientId,
+      name: quote.clientName,
+      company: client?.company || quote.clientCompany || '',
+      email: client?.email || quote.clientEmail || '',
+      phone: client?.phone || quote.clientPhone || '',
+      billingAddress: client?.address || quote.clientAddress || '',
+      billingZipCode: '',
+      billingCity: '',
+      billingCountry: 'France',
+      deliveryAddress: '',
+      deliveryZipCode: '',
+      deliveryCity: '',
+      deliveryCountry: 'France',
+      siren: '',
+      vatNumber: '',
+    },
+    lines,
+    notes: quote.notes || `Facture générée depuis le devis ${quote.number}`,
+    internalNotes: `Conversion automatique du devis ${quote.number}`,
+    legalMentions: {
+      operationNature: 'services',
+      vatOnDebits: false,
+      vatExemptionMention: '',
+      vatAutoliquidation: false,
+      franchiseVat: false,
+      paymentTerms: '',
+      latePenaltyRate: '',
+      fixedRecoveryFee: true,
+      deliveryAddressDifferent: false,
+    },
+    totals: {
+      totalGrossHt: total,
+      totalDiscountAmount: 0,
+      totalNetHt: total,
+      totalVat: 0,
+      totalTtc: total,
+      amountPaid: 0,
+      amountDue: total,
+    },
+    eInvoicing: {
+      formatTarget: 'PDF',
+      customerPlatformId: '',
+      transmissionStatus: 'not_sent',
+      transmissionId: '',
+      issuedAt: moment,
+    },
+    payments: [],
+    paymentReference: '',
+    createdAt: moment,
+    updatedAt: moment,
+  };
+}

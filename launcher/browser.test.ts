@@ -59,6 +59,7 @@ describe('appWindowArgs', () => {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      '--disable-features=Translate',
     ]);
   });
 

@@ -96,6 +96,8 @@ export function appWindowArgs({ url, width, height, profileDir, asRoot }: AppWin
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // The interface is French on purpose: no offer to translate it.
+    '--disable-features=Translate',
     ...(asRoot ? ['--no-sandbox'] : []),
   ];
 }

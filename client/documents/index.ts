@@ -1,0 +1,24 @@
+// Quote and invoice documents: the buttons "Télécharger PDF" call these two functions. jsPDF is
+// loaded on the first click only.
+import { readBranding } from '../core/branding';
+import type { CompanyProfile, Invoice, Quote } from '../core/types';
+import { downloadPdf } from './download';
+import { buildInvoiceModel } from './invoice.model';
+import { buildQuoteModel } from './quote.model';
+import { renderInvoicePdf, renderQuotePdf } from './render';
+
+export async function buildQuotePdf(quote: Quote, companyProfile: CompanyProfile): Promise<void> {
+  const model = buildQuoteModel(quote, companyProfile, readBranding());
+  downloadPdf(await renderQuotePdf(model), model.fileName);
+}
+
+export async function buildInvoicePdf(invoice: Invoice): Promise<void> {
+  const model = buildInvoiceModel(invoice, readBranding());
+  downloadPdf(await renderInvoicePdf(model), model.fileName);
+}
+
+export { buildQuoteModel, renderQuotePdf, buildInvoiceModel, renderInvoicePdf };
+export { documentFileName, formatDocumentMoney } from './pdf-common';
+export type { PdfDocument } from './pdf-draw';
+export type { QuoteDocumentModel } from './quote.model';
+export type { InvoiceDocumentModel } from './invoice.model';

@@ -1,0 +1,222 @@
+// What the quote and the invoice documents share: colours, text rules, the header, the identity
+// blocks, the table settings and the footer. Everything here is pure; the drawing lives in pdf-draw.ts.
+import { brandColorToRgb } from '../core/branding';
+import type { Branding } from '../core/types';
+
+export type Rgb = [number, number, number];
+
+export const DOCUMENT_COLORS = {
+  dark: [28, 36, 48] as Rgb,
+  grey: [102, 112, 133] as Rgb,
+  navy: [16, 43, 92] as Rgb,
+  stripe: [248, 251, 255] as Rgb,
+  white: [255, 255, 255] as Rgb,
+};
+
+/** A4 portrait in millimetres; the blocks after the table never go below FLOW_BOTTOM_Y. */
+export const PAGE = {
+  width: 210,
+  height: 297,
+  margin: 14,
+  flowBottomY: 280,
+  // Where a block moved to a new page starts.
+  flowTopY: 20,
+};
+
+export const FOOTER_TEXT = 'Document généré par Tolvane';
+
+/** trimmed(x): "" when missing, never surrounding spaces. */
+export function trimmed(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : value == null ? '' : String(value).trim();
+}
+
+/** The non-empty trimmed parts joined with ", ". */
+export function joinedAddress(parts: unknown[]): string {
+  return parts.map(trimmed).filter(Boolean).join(', ');
+}
+
+/** label + trimmed(value), or nothing when the value is empty. */
+export function labelledLine(label: string, value: unknown): string | undefined {
+  const text = trimmed(value);
+  return text ? label + text : undefined;
+}
+
+/** The lines that are present, in order. */
+export function presentLines(lines: (string | undefined)[]): string[] {
+  return lines.filter((line): line is string => typeof line === 'string' && line.trim() !== '');
+}
+
+const moneyFormats = new Map<string, Intl.NumberFormat>();
+
+function moneyFormat(currency: string): Intl.NumberFormat | undefined {
+  const code = trimmed(currency).toUpperCase() || 'EUR';
+  let format = moneyFormats.get(code);
+  if (!format) {
+    try {
+      format = new Intl.NumberFormat('fr-FR', { style: 'currency', currency: code });
+    } catch {
+      return undefined;
+    }
+    moneyFormats.set(code, format);
+  }
+  return format;
+}
+
+/**
+ * money(x, code) for a PDF: the fr-FR currency format with U+00A0 instead of the narrow no-break
+ * space U+202F, which the standard PDF fonts cannot encode (it garbles the whole text line).
+ */
+export function formatDocumentMoney(amount: number, currency = 'EUR'): string {
+  const value = Number.isFinite(amount) ? amount : 0;
+  const format = moneyFormat(currency);
+  const text = format
+    ? format.format(value)
+    : // A code Intl refuses would otherwise stop the whole document.
+      `${new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value)} ${trimmed(currency)}`;
+  return text.replace(/[\u202f\u2009]/g, '\u00a0');
+}
+
+export function documentFileName(number: string): string {
+  return `${number}.pdf`;
+}
+
+export interface PlacedText {
+  text: string;
+  x: number;
+  y: number;
+}
+
+export interface HeaderModel {
+  brand: Rgb;
+  title: PlacedText & { size: number };
+  appName: PlacedText & { size: number };
+  logo?: { dataUrl: string; x: number; y: number; width: number; height: number };
+}
+
+export function buildHeaderModel(title: string, branding: Branding): HeaderModel {
+  const brand = brandColorToRgb(branding.primaryColor) as Rgb;
+  const logoDataUrl = trimmed(branding.logoDataUrl);
+  const logoWidth = 40;
+  return {
+    brand,
+    title: { text: title, x: PAGE.margin, y: 18, size: 22 },
+    appName: { text: trimmed(branding.appName) || 'Tolvane', x: PAGE.margin, y: 26, size: 12 },
+    ...(logoDataUrl
+      ? { logo: { dataUrl: logoDataUrl, x: PAGE.width - logoWidth - PAGE.margin, y: 14, width: logoWidth, height: 20 } }
+      : {}),
+  };
+}
+
+export interface IdentityBlockModel {
+  heading: string;
+  x: number;
+  width: number;
+  lines: string[];
+}
+
+export interface IdentityBlocksModel {
+  headingColor: Rgb;
+  headingSize: number;
+  lineColor: Rgb;
+  lineSize: number;
+  headingY: number;
+  firstLineY: number;
+  /** Each line moves the next one down by (wrapped lines × lineStep + lineGap) mm. */
+  lineStep: number;
+  lineGap: number;
+  seller: IdentityBlockModel;
+  customer: IdentityBlockModel;
+  /** The table starts this far below the lower end of the longer block. */
+  tableGap: number;
+}
+
+export function buildIdentityBlocks(
+  brand: Rgb,
+  headingY: number,
+  sellerLines: string[],
+  customerLines: string[],
+): IdentityBlocksModel {
+  return {
+    headingColor: brand,
+    headingSize: 13,
+    lineColor: DOCUMENT_COLORS.dark,
+    lineSize: 10,
+    headingY,
+    firstLineY: headingY + 6,
+    lineStep: 5,
+    lineGap: 1,
+    seller: { heading: 'Émetteur', x: PAGE.margin, width: 90, lines: sellerLines },
+    customer: { heading: 'Client', x: 120, width: 75, lines: customerLines },
+    tableGap: 8,
+  };
+}
+
+/** The seller lines common to both documents, from the company profile or the invoice's frozen copy. */
+export function sellerIdentityLines(seller: Partial<Record<string, unknown>>): (string | undefined)[] {
+  return [
+    trimmed(seller.legalName),
+    labelledLine('Nom commercial : ', seller.tradeName),
+    labelledLine('SIREN : ', seller.siren),
+    labelledLine('SIRET : ', seller.siret),
+    labelledLine('RCS / RM : ', seller.rcs),
+    labelledLine('TVA intracom : ', seller.vatNumber),
+    joinedAddress([seller.address, seller.zipCode, seller.city, seller.country]),
+    labelledLine('Email : ', seller.email),
+    labelledLine('Téléphone : ', seller.phone),
+  ];
+}
+
+export interface TableModel {
+  head: string[];
+  body: string[][];
+  headFill: Rgb;
+  headText: Rgb;
+  text: Rgb;
+  stripe: Rgb;
+  fontSize: number;
+  cellPadding: number;
+  margin: number;
+  /** Columns whose cells (and header) are right-aligned: quantities and amounts. */
+  rightAligned: number[];
+  /** Columns kept on one line (amounts must never wrap). */
+  noWrap: number[];
+  /** Taken as the end of the table when the writer does not report it. */
+  fallbackHeight: number;
+}
+
+export function buildTableModel(
+  head: string[],
+  body: string[][],
+  headFill: Rgb,
+  rightAligned: number[],
+  noWrap: number[],
+): TableModel {
+  return {
+    head,
+    body,
+    headFill,
+    headText: DOCUMENT_COLORS.white,
+    text: DOCUMENT_COLORS.dark,
+    stripe: DOCUMENT_COLORS.stripe,
+    fontSize: 9,
+    cellPadding: 3,
+    margin: PAGE.margin,
+    rightAligned,
+    noWrap,
+    fallbackHeight: 20,
+  };
+}
+
+export interface FooterModel extends PlacedText {
+  size: number;
+  color: Rgb;
+}
+
+export function buildFooterModel(): FooterModel {
+  return { text: FOOTER_TEXT, x: PAGE.margin, y: 289, size: 8, color: DOCUMENT_COLORS.grey };
+}
+
+/** The first lines under the header: Numéro, dates, status…, one every `step` mm from y = 36. */
+export function placeInfoLines(lines: string[], step = 6): PlacedText[] {
+  return lines.map((text, index) => ({ text, x: PAGE.margin, y: 36 + index * step }));
+}

@@ -1,0 +1,172 @@
+// Drawing helpers shared by the quote and invoice layouts. They only draw on a document made from
+// the kit they are given: loading jsPDF is pdf-kit.ts's business.
+import type { jsPDF } from 'jspdf';
+import {
+  DOCUMENT_COLORS,
+  PAGE,
+  type FooterModel,
+  type HeaderModel,
+  type IdentityBlockModel,
+  type IdentityBlocksModel,
+  type PlacedText,
+  type Rgb,
+  type TableModel,
+} from './pdf-common';
+import type { PdfKit } from './pdf-kit';
+
+export type PdfDocument = jsPDF;
+
+type WidthTable = Record<number, number> & { fof?: number };
+
+// jsPDF's Helvetica metrics lack U+00A0 and "€", and measure both with a fallback width: U+00A0
+// then counts nearly twice a space, which shifts every right-aligned amount to the left. Give them
+// their Helvetica widths (space; 556/1000 for the euro sign).
+function completeHelveticaWidths(doc: PdfDocument): void {
+  const internal = doc.internal as unknown as {
+    getFont(name: string, style: string): { metadata?: { Unicode?: { widths?: WidthTable } } } | undefined;
+  };
+  for (const style of ['normal', 'bold', 'italic', 'bolditalic']) {
+    const widths = internal.getFont('helvetica', style)?.metadata?.Unicode?.widths;
+    if (!widths || widths[0x20] === undefined) continue;
+    const fraction = widths.fof ?? 1;
+    widths[0xa0] = widths[0x20];
+    widths[0x20ac] = 0.556 * fraction;
+  }
+}
+
+export function newA4Document(pdfKit: PdfKit): PdfDocument {
+  const doc = new pdfKit.jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+  completeHelveticaWidths(doc);
+  return doc;
+}
+
+type FontStyle = 'normal' | 'bold' | 'italic';
+
+export function setStyle(doc: PdfDocument, style: FontStyle, size: number, color: Rgb): void {
+  doc.setFont('helvetica', style);
+  doc.setFontSize(size);
+  doc.setTextColor(color[0], color[1], color[2]);
+}
+
+/** The writer's normal line spacing at the current font size, in millimetres. */
+export function lineHeight(doc: PdfDocument): number {
+  return (doc.getFontSize() * doc.getLineHeightFactor()) / doc.internal.scaleFactor;
+}
+
+export function drawHeader(doc: PdfDocument, header: HeaderModel): void {
+  setStyle(doc, 'bold', header.title.size, header.brand);
+  doc.text(header.title.text, header.title.x, header.title.y);
+  setStyle(doc, 'bold', header.appName.size, header.brand);
+  doc.text(header.appName.text, header.appName.x, header.appName.y);
+  const { logo } = header;
+  if (!logo) return;
+  try {
+    doc.addImage(logo.dataUrl, 'PNG', logo.x, logo.y, logo.width, logo.height);
+  } catch (error) {
+    console.warn('Logo could not be drawn, document made without it:', error);
+  }
+}
+
+export function drawInfoLines(doc: PdfDocument, lines: PlacedText[], size: number): void {
+  setStyle(doc, 'normal', size, DOCUMENT_COLORS.dark);
+  for (const line of lines) doc.text(line.text, line.x, line.y);
+}
+
+function drawBlock(doc: PdfDocument, blocks: IdentityBlocksModel, block: IdentityBlockModel): number {
+  setStyle(doc, 'bold', blocks.headingSize, blocks.headingColor);
+  doc.text(block.heading, block.x, blocks.headingY);
+  setStyle(doc, 'normal', blocks.lineSize, blocks.lineColor);
+  let y = blocks.firstLineY;
+  for (const line of block.lines) {
+    const wrapped: string[] = doc.splitTextToSize(line, block.width);
+    doc.text(wrapped, block.x, y);
+    y += wrapped.length * blocks.lineStep + blocks.lineGap;
+  }
+  return y;
+}
+
+/** Draws both blocks and returns where the table starts. */
+export function drawIdentityBlocks(doc: PdfDocument, blocks: IdentityBlocksModel): number {
+  const sellerEnd = drawBlock(doc, blocks, blocks.seller);
+  const customerEnd = drawBlock(doc, blocks, blocks.customer);
+  return Math.max(sellerEnd, customerEnd) + blocks.tableGap;
+}
+
+/** Draws the lines table from startY and returns the y where it ends, on the page where it ends. */
+export function drawTable(doc: PdfDocument, autoTable: PdfKit['autoTable'], table: TableModel, startY: number): number {
+  const columnStyles: Record<number, { halign?: 'right'; cellWidth?: 'wrap' }> = {};
+  for (const index of table.rightAligned) columnStyles[index] = { ...columnStyles[index], halign: 'right' };
+  for (const index of table.noWrap) columnStyles[index] = { ...columnStyles[index], cellWidth: 'wrap' };
+  autoTable(doc, {
+    startY,
+    margin: { left: table.margin, right: table.margin, top: table.margin, bottom: table.margin },
+    head: [
+      table.head.map((content, index) =>
+        table.rightAligned.includes(index) ? { content, styles: { halign: 'right' } } : content,
+      ),
+    ],
+    body: table.body,
+    styles: {
+      font: 'helvetica',
+      fontSize: table.fontSize,
+      textColor: table.text,
+      cellPadding: table.cellPadding,
+      valign: 'middle',
+    },
+    headStyles: { fillColor: table.headFill, textColor: table.headText, fontStyle: 'bold' },
+    alternateRowStyles: { fillColor: table.stripe },
+    columnStyles,
+  });
+  const finalY = (doc as PdfDocument & { lastAutoTable?: { finalY?: number } }).lastAutoTable?.finalY;
+  return typeof finalY === 'number' && Number.isFinite(finalY) ? finalY : startY + table.fallbackHeight;
+}
+
+/**
+ * Where a block whose last baseline lies `extent` mm below its first one starts: at y when it fits
+ * above the bottom limit, otherwise at the top of a new page.
+ */
+export function placeBlock(doc: PdfDocument, y: number, extent: number): number {
+  if (y + extent <= PAGE.flowBottomY) return y;
+  doc.addPage();
+  return PAGE.flowTopY;
+}
+
+/**
+ * Draws wrapped lines from y, kept together when they fit on one page and carried over to new pages
+ * otherwise. Returns the y that follows them: start of the last piece + its line count × step.
+ */
+export function drawFlowingText(doc: PdfDocument, lines: string[], x: number, y: number, step?: number): number {
+  const spacing = lineHeight(doc);
+  const advance = step ?? spacing;
+  const extent = (lines.length - 1) * spacing;
+  let top = extent <= PAGE.flowBottomY - PAGE.flowTopY ? placeBlock(doc, y, extent) : y;
+  let index = 0;
+  let pieceLength = 0;
+  let pieceTop = top;
+  while (index < lines.length) {
+    if (top > PAGE.flowBottomY) {
+      doc.addPage();
+      top = PAGE.flowTopY;
+    }
+    pieceLength = Math.max(1, Math.floor((PAGE.flowBottomY - top) / spacing) + 1);
+    const piece = lines.slice(index, index + pieceLength);
+    pieceLength = piece.length;
+    doc.text(piece, x, top);
+    pieceTop = top;
+    index += piece.length;
+    top += piece.length * spacing;
+  }
+  return pieceTop + pieceLength * advance;
+}
+
+export function drawFooter(doc: PdfDocument, footer: FooterModel): void {
+  doc.setPage(doc.getNumberOfPages());
+  // The footer keeps the font style then in force.
+  doc.setFontSize(footer.size);
+  doc.setTextColor(footer.color[0], footer.color[1], footer.color[2]);
+  doc.text(footer.text, footer.x, footer.y);
+}
+
+export function drawRightAligned(doc: PdfDocument, text: string, x: number, y: number): void {
+  doc.text(text, x, y, { align: 'right' });
+}

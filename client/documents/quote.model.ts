@@ -1,0 +1,133 @@
+// The quote document's print model: every text, amount, colour and position the layout draws.
+// The quote carries no seller copy, so the company profile of the moment is printed.
+import type { Branding, CompanyProfile, Quote } from '../core/types';
+import {
+  PAGE,
+  DOCUMENT_COLORS,
+  buildFooterModel,
+  buildHeaderModel,
+  buildIdentityBlocks,
+  buildTableModel,
+  documentFileName,
+  formatDocumentMoney,
+  labelledLine,
+  placeInfoLines,
+  presentLines,
+  sellerIdentityLines,
+  trimmed,
+  type FooterModel,
+  type HeaderModel,
+  type IdentityBlocksModel,
+  type PlacedText,
+  type Rgb,
+  type TableModel,
+} from './pdf-common';
+
+const QUOTE_CURRENCY = 'EUR';
+
+export interface QuoteTotalModel {
+  /** Below the end of the table. */
+  offset: number;
+  label: string;
+  labelX: number;
+  amount: string;
+  amountX: number;
+  size: number;
+  color: Rgb;
+}
+
+export interface NotesModel {
+  /** Below the total line. */
+  offset: number;
+  heading: string;
+  headingSize: number;
+  headingColor: Rgb;
+  /** Below the heading. */
+  textOffset: number;
+  text: string;
+  textSize: number;
+  textColor: Rgb;
+  x: number;
+  width: number;
+}
+
+export interface QuoteDocumentModel {
+  fileName: string;
+  header: HeaderModel;
+  infoLines: PlacedText[];
+  infoSize: number;
+  blocks: IdentityBlocksModel;
+  table: TableModel;
+  total: QuoteTotalModel;
+  notes?: NotesModel;
+  footer: FooterModel;
+}
+
+export function quoteClientLines(quote: Quote): string[] {
+  return presentLines([
+    trimmed(quote.clientName),
+    labelledLine('Société : ', quote.clientCompany),
+    labelledLine('Adresse : ', quote.clientAddress),
+    labelledLine('Email : ', quote.clientEmail),
+    labelledLine('Téléphone : ', quote.clientPhone),
+  ]);
+}
+
+export function buildQuoteModel(quote: Quote, companyProfile: CompanyProfile, branding: Branding): QuoteDocumentModel {
+  const header = buildHeaderModel('DEVIS', branding);
+  const { brand } = header;
+  const money = (amount: number) => formatDocumentMoney(amount, QUOTE_CURRENCY);
+  const lines = quote.lines ?? [];
+
+  const notesText = trimmed(quote.notes);
+  return {
+    fileName: documentFileName(quote.number),
+    header,
+    infoLines: placeInfoLines([
+      `Numéro : ${quote.number}`,
+      `Date : ${quote.date}`,
+      // The stored value ("accepted"), not its label.
+      `Statut : ${quote.status}`,
+    ]),
+    infoSize: 11,
+    blocks: buildIdentityBlocks(brand, 60, presentLines(sellerIdentityLines(companyProfile)), quoteClientLines(quote)),
+    table: buildTableModel(
+      ['Description', 'Qté', 'PU HT', 'Total HT'],
+      lines.map((line) => [
+        line.label ?? '',
+        String(line.quantity),
+        money(line.unitPrice),
+        money(line.quantity * line.unitPrice),
+      ]),
+      brand,
+      [1, 2, 3],
+      [2, 3],
+    ),
+    total: {
+      offset: 10,
+      label: 'Total du devis',
+      labelX: 145,
+      amount: money(quote.total),
+      amountX: 196,
+      size: 11,
+      color: brand,
+    },
+    ...(notesText
+      ? {
+          notes: {
+            offset: 14,
+            heading: 'Notes',
+            headingSize: 12,
+            headingColor: brand,
+            textOffset: 7,
+            text: notesText,
+            textSize: 9,
+            textColor: DOCUMENT_COLORS.dark,
+            x: PAGE.margin,
+            width: 180,
+          },
+        }
+      : {}),
+    footer: buildFooterModel(),
+  };
+}

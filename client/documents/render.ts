@@ -1,0 +1,15 @@
+// Print model to jsPDF document, loading jsPDF on first use. Works in Node as in the browser.
+import { drawInvoicePdf } from './invoice.pdf';
+import type { InvoiceDocumentModel } from './invoice.model';
+import type { PdfDocument } from './pdf-draw';
+import { loadPdfKit } from './pdf-kit';
+import { drawQuotePdf } from './quote.pdf';
+import type { QuoteDocumentModel } from './quote.model';
+
+export async function renderQuotePdf(model: QuoteDocumentModel): Promise<PdfDocument> {
+  return drawQuotePdf(await loadPdfKit(), model);
+}
+
+export async function renderInvoicePdf(model: InvoiceDocumentModel): Promise<PdfDocument> {
+  return drawInvoicePdf(await loadPdfKit(), model);
+}

@@ -1,5 +1,149 @@
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
+// The quotes screen: the creation form with its running total, and the list of quotes with their
+// document, conversion and deletion. The writes live in quotes.actions.ts.
+import { useState } from 'react';
+import { EmptyState } from '../../components/EmptyState';
+import { TextInput } from '../../components/fields';
+import { PageHeader } from '../../components/PageHeader';
+import { Panel } from '../../components/Panel';
+import { useScreenData } from '../../components/useScreenData';
+import { readCompanyProfile } from '../../core/company-profile';
+import { defaultQuoteFormValues, filterQuotes, type QuoteFormValues } from '../../core/quote';
+import { fetchClients, fetchQuotes, readClients, readQuotes } from '../../core/stores';
+import type { Quote } from '../../core/types';
+import { buildQuotePdf } from '../../documents';
+import { QuoteCard } from './QuoteCard';
+import { QuoteForm } from './QuoteForm';
+import { convertQuoteToInvoice, createQuote, deleteQuote } from './quotes.actions';
+import {
+  emptyQuotesText,
+  initialWorkingLines,
+  quoteCounterText,
+  quoteLinesOf,
+  runningTotalText,
+  workingLinesCountText,
+  type WorkingLine,
+} from './quotes.view';
+import './quotes.css';
+
+const readScreenData = () => ({ quotes: readQuotes(), clients: readClients() });
 
 export function QuotesScreen() {
-  return <PlaceholderScreen title="Devis" />;
+  const { data, reread } = useScreenData({ read: readScreenData, refresh: [fetchQuotes, fetchClients] });
+  const { quotes, clients } = data;
+  const companyProfile = readCompanyProfile();
+  const [values, setValues] = useState<QuoteFormValues>(() => defaultQuoteFormValues());
+  const [lines, setLines] = useState<WorkingLine[]>(() => initialWorkingLines());
+  const [message, setMessage] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [converting, setConverting] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+
+  async function saveQuote() {
+    if (saving) return;
+    setMessage('');
+    setSaving(true);
+    try {
+      const failure = await createQuote(values, quoteLinesOf(lines), quotes, clients);
+      if (failure) {
+        setMessage(failure);
+        return;
+      }
+      reread();
+      setValues(defaultQuoteFormValues());
+      setLines(initialWorkingLines());
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  async function convert(quote: Quote) {
+    if (converting) return;
+    setConverting(quote.id);
+    try {
+      await convertQuoteToInvoice(quote, companyProfile);
+    } finally {
+      setConverting(null);
+    }
+  }
+
+  async function remove(quote: Quote) {
+    if (await deleteQuote(quote.id)) reread();
+  }
+
+  function download(quote: Quote) {
+    buildQuotePdf(quote, readCompanyProfile()).catch((error: unknown) => {
+      console.error('buildQuotePdf error:', error);
+    });
+  }
+
+  const shown = filterQuotes(quotes, search);
+
+  return (
+    <div className="screen quotes-screen">
+      <PageHeader title="Devis" intro="Créez et gérez vos devis à partir de vos clients existants." />
+
+      <div className="quotes-top">
+        <QuoteForm
+          values={values}
+          lines={lines}
+          clients={clients}
+          message={message}
+          saving={saving}
+          onValuesChange={setValues}
+          onLinesChange={setLines}
+          onSubmit={() => void saveQuote()}
+        />
+
+        <Panel title="Résumé" className="quote-summary">
+          <p className="quote-summary__caption">Total du devis en cours</p>
+          <p className="quote-summary__total" data-testid="quote-running-total">
+            {runningTotalText(lines)}
+          </p>
+          <p className="quote-summary__line">{workingLinesCountText(lines.length)}</p>
+          <div className="quote-summary__note">
+            <p>Cette V1 permet déjà :</p>
+            <ul>
+              <li>de sélectionner un client</li>
+              <li>de créer plusieurs lignes</li>
+              <li>de calculer le total automatiquement</li>
+              <li>de sauvegarder le devis</li>
+            </ul>
+          </div>
+        </Panel>
+      </div>
+
+      <Panel
+        title="Liste des devis"
+        actions={
+          <TextInput
+            type="search"
+            className="quote-search"
+            placeholder="Rechercher un devis, un client, un email..."
+            value={search}
+            onValueChange={setSearch}
+          />
+        }
+      >
+        <p className="quote-counter" data-testid="quote-counter">
+          {quoteCounterText(shown.length, quotes.length)}
+        </p>
+        {shown.length === 0 ? (
+          <EmptyState text={emptyQuotesText(quotes.length)} />
+        ) : (
+          <div className="quote-list">
+            {shown.map((quote) => (
+              <QuoteCard
+                key={quote.id}
+                quote={quote}
+                converting={converting === quote.id}
+                onDownload={() => download(quote)}
+                onConvert={() => void convert(quote)}
+                onDelete={() => void remove(quote)}
+              />
+            ))}
+          </div>
+        )}
+      </Panel>
+    </div>
+  );
 }

@@ -1,0 +1,76 @@
+// Small controls of the invoice form and cards, built on the shared field styles.
+import type { ReactNode } from 'react';
+import { Field } from '../../components/fields';
+import type { ChoiceOption } from './invoices.form';
+
+interface FormSectionProps {
+  title?: string;
+  children: ReactNode;
+}
+
+/** A group of the long invoice form: its sub-heading, then its fields on a two-column grid. */
+export function FormSection({ title, children }: FormSectionProps) {
+  return (
+    <section className="inv-section">
+      {title && <h3 className="inv-section__title">{title}</h3>}
+      <div className="inv-grid">{children}</div>
+    </section>
+  );
+}
+
+interface SelectFieldProps {
+  label: string;
+  value: string;
+  options: readonly ChoiceOption[];
+  onValueChange: (value: string) => void;
+  className?: string;
+}
+
+export function SelectField({ label, value, options, onValueChange, className }: SelectFieldProps) {
+  return (
+    <Field label={label} className={className}>
+      <SelectInput value={value} options={options} onValueChange={onValueChange} />
+    </Field>
+  );
+}
+
+interface SelectInputProps {
+  value: string;
+  options: readonly ChoiceOption[];
+  onValueChange: (value: string) => void;
+  'aria-label'?: string;
+  className?: string;
+}
+
+export function SelectInput({ value, options, onValueChange, className, ...rest }: SelectInputProps) {
+  return (
+    <select
+      className={className ? `input inv-select ${className}` : 'input inv-select'}
+      value={value}
+      onChange={(event) => onValueChange(event.target.value)}
+      {...rest}
+    >
+      {options.map((option) => (
+        <option key={option.value} value={option.value}>
+          {option.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+interface CheckFieldProps {
+  label: string;
+  checked: boolean;
+  onCheckedChange: (checked: boolean) => void;
+  className?: string;
+}
+
+export function CheckField({ label, checked, onCheckedChange, className }: CheckFieldProps) {
+  return (
+    <label className={className ? `inv-check ${className}` : 'inv-check'}>
+      <input type="checkbox" checked={checked} onChange={(event) => onCheckedChange(event.target.checked)} />
+      <span>{label}</span>
+    </label>
+  );
+}

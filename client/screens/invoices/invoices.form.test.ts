@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { defaultInvoiceFormValues, newInvoiceLine } from '../../core/invoice';
+import { formatEuro } from '../../core/money';
+import type { Client } from '../../core/types';
+import {
+  chooseCustomer,
+  clientOptionLabel,
+  lineAmountsText,
+  recomputeLines,
+  withAddedLine,
+  withoutLine,
+} from './invoices.form';
+
+const CLIENTS: Client[] = [
+  {
+    id: 'c1',
+    name: 'Camille Martin',
+    company: 'Atelier Lumen',
+    email: 'camille@lumen.fr',
+    phone: '06 12 34 56 78',
+    address: '3 rue des Lilas',
+    createdAt: '2025-01-01T00:00:00.000Z',
+  },
+  { id: 'c2', name: 'Jules Petit', createdAt: '2025-01-02T00:00:00.000Z' },
+];
+
+describe('client choice of the invoice form', () => {
+  it.each([
+    [CLIENTS[0], 'Camille Martin — Atelier Lumen'],
+    [CLIENTS[1], 'Jules Petit'],
+  ])('labels %s as %s', (client, label) => {
+    expect(clientOptionLabel(client)).toBe(label);
+  });
+
+  it('fills the five contact values and leaves postcode, city and country alone', () => {
+    const typed = { ...defaultInvoiceFormValues(), billingZipCode: '75011', billingCity: 'Paris', billingCountry: 'Belgique' };
+    const chosen = chooseCustomer(typed, CLIENTS, 'c1');
+    expect(chosen).toMatchObject({
+      customerClientId: 'c1',
+      customerName: 'Camille Martin',
+      customerCompany: 'Atelier Lumen',
+      customerEmail: 'camille@lumen.fr',
+      customerPhone: '06 12 34 56 78',
+      billingAddress: '3 rue des Lilas',
+      billingZipCode: '75011',
+      billingCity: 'Paris',
+      billingCountry: 'Belgique',
+    });
+  });
+
+  it('empties the missing details of a client that has none', () => {
+    const afterFirst = chooseCustomer(defaultInvoiceFormValues(), CLIENTS, 'c1');
+    expect(chooseCustomer(afterFirst, CLIENTS, 'c2')).toMatchObject({
+      customerClientId: 'c2',
+      customerName: 'Jules Petit',
+      customerCompany: '',
+      customerEmail: '',
+      customerPhone: '',
+      billingAddress: '',
+    });
+  });
+
+  it.each([[''], ['gone']])('the choice %j empties what was filled or typed', (clientId) => {
+    const filled = { ...chooseCustomer(defaultInvoiceFormValues(), CLIENTS, 'c1'), customerName: 'Typed by hand' };
+    expect(chooseCustomer(filled, CLIENTS, clientId)).toMatchObject({
+      customerClientId: '',
+      customerName: '',
+      customerCompany: '',
+      customerEmail: '',
+      customerPhone: '',
+      billingAddress: '',
+    });
+  });
+});
+
+describe('working lines', () => {
+  it('keeps the only remaining line', () => {
+    const only = [newInvoiceLine()];
+    expect(withoutLine(only, only[0].id)).toEqual(only);
+  });
+
+  it('removes a line among several and adds one with the defaults', () => {
+    const lines = withAddedLine([newInvoiceLine()]);
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toMatchObject({ quantity: 1, unit: 'unité', vatRate: 20, label: '' });
+    expect(withoutLine(lines, lines[0].id)).toEqual([lines[1]]);
+  });
+
+  it('shows the recomputed amounts of a line', () => {
+    const [line] = recomputeLines([{ ...newInvoiceLine(), quantity: 3, unitPriceHt: 33.33, discountPercent: 10 }]);
+    expect(lineAmountsText(line)).toBe(`HT : ${formatEuro(89.99)} • TVA : ${formatEuro(18)} • TTC : ${formatEuro(107.99)}`);
+  });
+});

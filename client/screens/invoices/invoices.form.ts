@@ -1,0 +1,75 @@
+// The invoice form around the record logic: choice lists, the customer picked from the clients, the
+// working lines. The record itself is built and saved by client/core/invoice.ts.
+import { computeInvoiceLine, newInvoiceLine, type InvoiceFormValues } from '../../core/invoice';
+import { formatEuro } from '../../core/money';
+import type { Client, InvoiceLine } from '../../core/types';
+
+export interface ChoiceOption {
+  value: string;
+  label: string;
+}
+
+// The form names "partial" differently from every list and document.
+export const FORM_STATUS_OPTIONS: readonly ChoiceOption[] = [
+  { value: 'draft', label: 'Brouillon' },
+  { value: 'sent', label: 'Envoyée' },
+  { value: 'paid', label: 'Payée' },
+  { value: 'unpaid', label: 'Impayée' },
+  { value: 'partial', label: 'Partiellement payée' },
+  { value: 'cancelled', label: 'Annulée' },
+];
+
+export const OPERATION_NATURE_OPTIONS: readonly ChoiceOption[] = [
+  { value: 'goods', label: 'Biens' },
+  { value: 'services', label: 'Services' },
+  { value: 'mixed', label: 'Biens + services' },
+];
+
+export const FORMAT_TARGET_OPTIONS: readonly ChoiceOption[] = ['PDF', 'Factur-X', 'UBL', 'CII'].map((format) => ({
+  value: format,
+  label: format,
+}));
+
+export function clientOptionLabel(client: Client): string {
+  return client.company ? `${client.name} — ${client.company}` : client.name;
+}
+
+/**
+ * Picking a client fills the five contact values from the record; the empty choice empties them. Postcode,
+ * city and country are the user's own and are never touched.
+ */
+export function chooseCustomer(values: InvoiceFormValues, clients: readonly Client[], clientId: string): InvoiceFormValues {
+  const client = clientId ? clients.find((candidate) => candidate.id === clientId) : undefined;
+  return {
+    ...values,
+    customerClientId: client ? client.id : '',
+    customerName: client?.name ?? '',
+    customerCompany: client?.company ?? '',
+    customerEmail: client?.email ?? '',
+    customerPhone: client?.phone ?? '',
+    billingAddress: client?.address ?? '',
+  };
+}
+
+export function initialWorkingLines(): InvoiceLine[] {
+  return [computeInvoiceLine(newInvoiceLine())];
+}
+
+/** The working lines with their amounts recomputed: the screen runs it after every change of the lines. */
+export function recomputeLines(lines: readonly InvoiceLine[]): InvoiceLine[] {
+  return lines.map((line) => computeInvoiceLine(line));
+}
+
+export function withAddedLine(lines: readonly InvoiceLine[]): InvoiceLine[] {
+  return recomputeLines([...lines, newInvoiceLine()]);
+}
+
+/** The only remaining line stays: the list is returned unchanged. */
+export function withoutLine(lines: readonly InvoiceLine[], id: string): InvoiceLine[] {
+  if (lines.length <= 1) return [...lines];
+  return lines.filter((line) => line.id !== id);
+}
+
+export function lineAmountsText(line: InvoiceLine): string {
+  return `HT : ${formatEuro(line.totalHt)} • TVA : ${formatEuro(line.totalVat)} • TTC : ${formatEuro(line.totalTtc)}`;
+}

@@ -1,0 +1,266 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildInvoiceFromForm,
+  computeInvoiceLine,
+  defaultInvoiceFormValues,
+  failureText,
+  newInvoiceLine,
+  type InvoiceFormValues,
+} from './invoice';
+import type { CompanyProfile, Invoice, InvoiceLine } from './types';
+
+const NOW = new Date(2025, 5, 15, 12, 0, 0);
+const YEAR = NOW.getFullYear();
+const MOMENT = NOW.toISOString();
+const ID = expect.stringMatching(/^\d+-[0-9a-z]{1,8}$/);
+
+const SELLER: CompanyProfile = {
+  legalName: 'Atelier Martin',
+  tradeName: '',
+  siren: '123456789',
+  siret: '',
+  rcs: '',
+  vatNumber: '',
+  address: '1 rue du Port',
+  zipCode: '44000',
+  city: 'Nantes',
+  country: 'France',
+  email: 'contact@atelier.fr',
+  phone: '',
+  iban: '',
+  bic: '',
+  insuranceInfo: '',
+  customKey: 'kept',
+};
+
+function form(overrides: Partial<InvoiceFormValues> = {}): InvoiceFormValues {
+  return { ...defaultInvoiceFormValues(NOW), customerName: 'Durand SARL', ...overrides };
+}
+
+function workingLine(overrides: Partial<InvoiceLine>): InvoiceLine {
+  return computeInvoiceLine({ ...newInvoiceLine(NOW), ...overrides });
+}
+
+const lineA = workingLine({ label: 'Audit', quantity: 3, unitPriceHt: 33.33, discountPercent: 10 });
+const lineB = workingLine({ label: 'Formation', quantity: 2, unitPriceHt: 50 });
+
+function build(values: InvoiceFormValues, lines: InvoiceLine[] = [lineA, lineB], screen: Invoice[] = []) {
+  return buildInvoiceFromForm(values, lines, screen, SELLER, NOW);
+}
+
+function built(values: InvoiceFormValues, lines?: InvoiceLine[], screen?: Invoice[]): Invoice {
+  const result = build(values, lines, screen);
+  if (!result.invoice) throw new Error(`refused: ${result.error}`);
+  return result.invoice;
+}
+
+describe('defaultInvoiceFormValues', () => {
+  it('starts on the current UTC day with the form defaults', () => {
+    const values = defaultInvoiceFormValues(new Date('2025-03-31T23:30:00.000Z'));
+    expect(values).toMatchObject({
+      issueDate: '2025-03-31',
+      dueDate: '',
+      status: 'draft',
+      currency: 'EUR',
+      billingCountry: 'France',
+      deliveryCountry: 'France',
+      operationNature: 'services',
+      vatOnDebits: false,
+      vatAutoliquidation: false,
+      franchiseVat: false,
+      fixedRecoveryFee: true,
+      deliveryAddressDifferent: false,
+      amountPaid: '0',
+      formatTarget: 'PDF',
+      customerPlatformId: '',
+    });
+  });
+});
+
+describe('buildInvoiceFromForm — validation', () => {
+  it.each([
+    ['an empty customer name', form({ customerName: '' }), [lineA], 'Le nom du client est obligatoire.'],
+    ['a blank customer name', form({ customerName: '   ' }), [lineA], 'Le nom du client est obligatoire.'],
+    ['a single line of quantity 0', form(), [workingLine({ label: 'Audit', quantity: 0, unitPriceHt: 10 })], 'Veuillez ajouter au moins une ligne valide.'],
+    ['lines without description', form(), [workingLine({ label: '  ', unitPriceHt: 10 })], 'Veuillez ajouter au moins une ligne valide.'],
+    ['no line at all', form(), [], 'Veuillez ajouter au moins une ligne valide.'],
+  ])('refuses %s', (_, values, lines, message) => {
+    expect(build(values, lines)).toEqual({ error: message });
+  });
+});
+
+describe('buildInvoiceFromForm — the record', () => {
+  it('builds the two-line example with 50,5 already paid', () => {
+    const invoice = built(form({ issueDate: '2025-06-10', amountPaid: '50,5', status: 'sent' }));
+    expect(invoice.totals).toEqual({
+      totalGrossHt: 199.99,
+      totalDiscountAmount: 10,
+      totalNetHt: 189.99,
+      totalVat: 38,
+      totalTtc: 227.99,
+      amountPaid: 50.5,
+      amountDue: 177.49,
+    });
+    expect(invoice.status).toBe('partial');
+    expect(invoice.payments).toEqual([
+      {
+        id: ID,
+        date: '2025-06-10',
+        amount: 50.5,
+        method: 'other',
+        reference: '',
+        notes: 'Paiement initial saisi à la création',
+        createdAt: MOMENT,
+      },
+    ]);
+    expect(invoice.lastPaymentDate).toBe('2025-06-10');
+  });
+
+  it.each([
+    ['paid exactly the total', '227,99', 227.99],
+    ['paid above the total', '250', 250],
+  ])('is "paid" when %s, with one payment of the typed amount', (_, typed, amount) => {
+    const invoice = built(form({ amountPaid: typed, status: 'draft' }));
+    expect(invoice.totals.amountDue).toBe(0);
+    expect(invoice.status).toBe('paid');
+    expect(invoice.payments.map((payment) => payment.amount)).toEqual([amount]);
+  });
+
+  it('is "paid" whatever the form says when every price is 0', () => {
+    const free = workingLine({ label: 'Geste commercial', quantity: 1, unitPriceHt: 0 });
+    const invoice = built(form({ status: 'sent' }), [free]);
+    expect([invoice.totals.totalTtc, invoice.totals.amountDue, invoice.status]).toEqual([0, 0, 'paid']);
+    expect(invoice.payments).toEqual([]);
+  });
+
+  it.each(['draft', 'sent', 'unpaid'])('keeps the form status %s when nothing is paid', (status) => {
+    const invoice = built(form({ status }));
+    expect(invoice.status).toBe(status);
+    expect(invoice.payments).toEqual([]);
+    expect('lastPaymentDate' in invoice).toBe(false);
+  });
+
+  it('drops the lines without description or quantity and recomputes the kept ones', () => {
+    const stale = { ...lineB, totalHt: 1, totalVat: 1, totalTtc: 2 };
+    const lines = [workingLine({ label: '', unitPriceHt: 500 }), stale, workingLine({ label: 'Rien', quantity: 0, unitPriceHt: 9 })];
+    const invoice = built(form(), lines);
+    expect(invoice.lines).toEqual([{ ...lineB }]);
+    expect(invoice.totals.totalTtc).toBe(120);
+  });
+
+  it('numbers by count over the screen list, skipping a number already used', () => {
+    const screen = [`FAC-${YEAR}-0002`, `FAC-${YEAR}-0001`].map((number, i) => ({ ...built(form()), id: `x${i}`, number }));
+    expect(built(form(), undefined, screen.slice(0, 1)).number).toBe(`FAC-${YEAR}-0003`);
+    expect(built(form(), undefined, screen).number).toBe(`FAC-${YEAR}-0003`);
+    expect(built(form()).number).toBe(`FAC-${YEAR}-0001`);
+  });
+
+  it('fills every field in order, trimming texts and leaving empty ones out', () => {
+    const invoice = built(
+      form({
+        issueDate: '2025-06-01',
+        dueDate: '2025-07-01',
+        customerClientId: 'c-1',
+        customerName: '  Durand SARL ',
+        customerCompany: ' Durand ',
+        customerEmail: 'compta@durand.fr ',
+        customerPhone: '',
+        billingAddress: '3 place Royale\nBât. B',
+        billingZipCode: ' 44000',
+        billingCity: 'Nantes',
+        customerSiren: '987654321',
+        notes: '  Merci  ',
+        internalNotes: ' ',
+        operationNature: 'mixed',
+        vatOnDebits: true,
+        franchiseVat: true,
+        vatExemptionMention: ' Exonération art. 262 ',
+        paymentTerms: '30 jours',
+        fixedRecoveryFee: false,
+        deliveryAddressDifferent: true,
+        formatTarget: 'Factur-X',
+        customerPlatformId: ' PL-9 ',
+      }),
+      [lineB],
+    );
+    expect(invoice).toEqual({
+      id: ID,
+      number: `FAC-${YEAR}-0001`,
+      issueDate: '2025-06-01',
+      dueDate: '2025-07-01',
+      status: 'draft',
+      currency: 'EUR',
+      seller: SELLER,
+      customer: {
+        clientId: 'c-1',
+        name: 'Durand SARL',
+        company: 'Durand',
+        email: 'compta@durand.fr',
+        billingAddress: '3 place Royale\nBât. B',
+        billingZipCode: '44000',
+        billingCity: 'Nantes',
+        billingCountry: 'France',
+        deliveryCountry: 'France',
+        siren: '987654321',
+      },
+      lines: [lineB],
+      notes: 'Merci',
+      legalMentions: {
+        operationNature: 'mixed',
+        vatOnDebits: true,
+        vatExemptionMention: 'Exonération art. 262',
+        vatAutoliquidation: false,
+        franchiseVat: true,
+        paymentTerms: '30 jours',
+        fixedRecoveryFee: false,
+        deliveryAddressDifferent: true,
+      },
+      totals: {
+        totalGrossHt: 100,
+        totalDiscountAmount: 0,
+        totalNetHt: 100,
+        totalVat: 20,
+        totalTtc: 120,
+        amountPaid: 0,
+        amountDue: 120,
+      },
+      eInvoicing: { formatTarget: 'Factur-X', customerPlatformId: 'PL-9', transmissionStatus: 'not_sent', issuedAt: MOMENT },
+      payments: [],
+      paymentReference: '',
+      createdAt: MOMENT,
+      updatedAt: MOMENT,
+    });
+    // Absent means absent from the JSON, not present as undefined.
+    expect(Object.keys(invoice)).toEqual([
+      'id', 'number', 'issueDate', 'dueDate', 'status', 'currency', 'seller', 'customer', 'lines', 'notes',
+      'legalMentions', 'totals', 'eInvoicing', 'payments', 'paymentReference', 'createdAt', 'updatedAt',
+    ]);
+    expect(Object.keys(invoice.customer)).not.toContain('phone');
+  });
+
+  it('leaves out the due date, client id and e-invoicing texts when empty', () => {
+    const invoice = built(form({ dueDate: '', formatTarget: '', customerPlatformId: '' }));
+    expect('dueDate' in invoice).toBe(false);
+    expect('clientId' in invoice.customer).toBe(false);
+    expect(invoice.eInvoicing).toEqual({ transmissionStatus: 'not_sent', issuedAt: MOMENT });
+  });
+
+  it('copies the seller so that later profile edits do not reach the invoice', () => {
+    const seller = { ...SELLER };
+    const result = buildInvoiceFromForm(form(), [lineB], [], seller, NOW);
+    seller.legalName = 'Changé';
+    expect(result.invoice?.seller.legalName).toBe('Atelier Martin');
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    [new Error('Impossible de sauvegarder les factures.'), 'Impossible de sauvegarder les factures.'],
+    [new Error('Failed to fetch'), 'Failed to fetch'],
+    [new Error(''), "Impossible d'enregistrer la facture."],
+    [undefined, "Impossible d'enregistrer la facture."],
+    [{ error: 'x' }, "Impossible d'enregistrer la facture."],
+  ])('%o → %s', (error, text) => {
+    expect(failureText(error, "Impossible d'enregistrer la facture.")).toBe(text);
+  });
+});

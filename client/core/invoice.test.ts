@@ -24,7 +24,9 @@ function line(overrides: Partial<InvoiceLine> = {}): InvoiceLine {
   return { ...newInvoiceLine(NOW), ...overrides };
 }
 
-function invoice(overrides: Partial<Invoice> & { totals?: Partial<InvoiceTotals> } = {}): Invoice {
+type InvoiceShape = Omit<Partial<Invoice>, 'totals'> & { totals?: Partial<InvoiceTotals> };
+
+function invoice(overrides: InvoiceShape = {}): Invoice {
   const { totals, ...rest } = overrides;
   return {
     id: 'inv-1',
@@ -229,7 +231,7 @@ describe('nextInvoiceNumberBySequence', () => {
 });
 
 describe('effectiveInvoiceStatus', () => {
-  it.each<[string, Partial<Invoice> & { totals?: Partial<InvoiceTotals> }, string]>([
+  it.each<[string, InvoiceShape, string]>([
     ['sent, nothing paid, no due date', { status: 'sent' }, 'unpaid'],
     ['sent, due yesterday', { status: 'sent', dueDate: YESTERDAY }, 'overdue'],
     ['sent, due today', { status: 'sent', dueDate: TODAY }, 'unpaid'],

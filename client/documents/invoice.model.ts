@@ -1,5 +1,6 @@
 // The invoice document's print model. The seller comes from the copy frozen in the invoice at
 // creation, so a later change of the company profile never alters a printed invoice.
+import { operationNatureText } from '../core/invoice-labels';
 import type { Branding, Invoice } from '../core/types';
 import {
   DOCUMENT_COLORS,
@@ -79,12 +80,6 @@ export interface InvoiceDocumentModel {
   footer: FooterModel;
 }
 
-export function operationNatureSentence(nature: string): string {
-  if (nature === 'goods') return 'Biens';
-  if (nature === 'services') return 'Services';
-  return 'Biens et services';
-}
-
 export function invoiceSellerLines(invoice: Invoice): string[] {
   const seller = invoice.seller ?? {};
   return presentLines([
@@ -127,7 +122,7 @@ export function invoiceMentionLines(invoice: Invoice): string[] {
   const mentions = invoice.legalMentions;
   const eInvoicing = invoice.eInvoicing ?? {};
   return presentLines([
-    `Nature de l'opération : ${operationNatureSentence(mentions.operationNature)}`,
+    `Nature de l'opération : ${operationNatureText(mentions.operationNature)}`,
     mentions.vatOnDebits ? "TVA exigible d'après les débits." : undefined,
     mentions.franchiseVat ? 'TVA non applicable, article 293 B du CGI.' : undefined,
     mentions.vatAutoliquidation ? 'Autoliquidation de la TVA.' : undefined,

@@ -72,7 +72,7 @@ export function formatDocumentMoney(amount: number, currency = 'EUR'): string {
   const text = format
     ? format.format(value)
     : // A code Intl refuses would otherwise stop the whole document.
-      `${new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value)} ${trimmed(currency)}`;
+      `${new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value)}\u00a0${trimmed(currency)}`;
   return text.replace(/[\u202f\u2009]/g, '\u00a0');
 }
 

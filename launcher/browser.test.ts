@@ -1,5 +1,8 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appWindowArgs, findBrowser } from './browser.js';
+import { appWindowArgs, findBrowser, seedWindowProfile } from './browser.js';
 
 function finder(existing: string[]) {
   const set = new Set(existing);
@@ -59,7 +62,6 @@ describe('appWindowArgs', () => {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--disable-features=Translate',
     ]);
   });
 
@@ -68,5 +70,37 @@ describe('appWindowArgs', () => {
     [false, false],
   ])('as root %s adds --no-sandbox: %s', (asRoot, expected) => {
     expect(appWindowArgs({ ...base, asRoot }).includes('--no-sandbox')).toBe(expected);
+  });
+});
+
+describe('seedWindowProfile', () => {
+  function profile() {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvane-profile-'));
+    return { dir: path.join(dir, 'window-profile'), preferences: path.join(dir, 'window-profile', 'Default', 'Preferences'), remove: () => rmSync(dir, { recursive: true, force: true }) };
+  }
+
+  it('gives a new profile French languages and no translation offer', () => {
+    const { dir, preferences, remove } = profile();
+    try {
+      seedWindowProfile(dir);
+      expect(JSON.parse(readFileSync(preferences, 'utf8'))).toEqual({
+        translate: { enabled: false },
+        intl: { accept_languages: 'fr-FR,fr', selected_languages: 'fr-FR,fr' },
+      });
+    } finally {
+      remove();
+    }
+  });
+
+  it('leaves the preferences of a used profile alone', () => {
+    const { dir, preferences, remove } = profile();
+    try {
+      mkdirSync(path.dirname(preferences), { recursive: true });
+      writeFileSync(preferences, '{"browser":{"zoom":1.25}}');
+      seedWindowProfile(dir);
+      expect(readFileSync(preferences, 'utf8')).toBe('{"browser":{"zoom":1.25}}');
+    } finally {
+      remove();
+    }
   });
 });

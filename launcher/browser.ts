@@ -1,5 +1,5 @@
 // Finding a Chromium-family browser and the switches that make it a single application window.
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -96,8 +96,18 @@ export function appWindowArgs({ url, width, height, profileDir, asRoot }: AppWin
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
-    // The interface is French on purpose: no offer to translate it.
-    '--disable-features=Translate',
     ...(asRoot ? ['--no-sandbox'] : []),
   ];
+}
+
+/**
+ * Gives a new window profile French languages and no translation: the browser would otherwise offer to
+ * translate the French interface wherever its own language is not French. An existing profile is left as is.
+ */
+export function seedWindowProfile(profileDir: string): void {
+  const preferences = path.join(profileDir, 'Default', 'Preferences');
+  if (existsSync(preferences)) return;
+  mkdirSync(path.dirname(preferences), { recursive: true });
+  const languages = 'fr-FR,fr';
+  writeFileSync(preferences, JSON.stringify({ translate: { enabled: false }, intl: { accept_languages: languages, selected_languages: languages } }));
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -48,6 +48,8 @@ describe.skipIf(posixOnly)('ChromiumAppShell', () => {
     expect(browser.args()).toEqual(
       appWindowArgs({ ...window, profileDir: path.join(dir, 'user', 'window-profile'), asRoot: process.getuid?.() === 0 }),
     );
+
+    expect(existsSync(path.join(dir, 'user', 'window-profile', 'Default', 'Preferences'))).toBe(true);
 
     const closed = new Promise<void>((resolve) => opened.onClosed(resolve));
     opened.close();

@@ -3,7 +3,7 @@
 // browser or the console and the launcher keeps serving until it is interrupted.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { appWindowArgs, findBrowser } from './browser.js';
+import { appWindowArgs, findBrowser, seedWindowProfile } from './browser.js';
 import { showErrorBox } from './error-box.js';
 import type { ConsoleLike } from './log.js';
 import type { DesktopShell, ShellWindow, WindowOptions } from './shell.js';
@@ -78,13 +78,13 @@ export class ChromiumAppShell implements DesktopShell {
     }
     const browser = this.findBrowser();
     if (browser) {
-      const args = appWindowArgs({
-        url,
-        width,
-        height,
-        profileDir: path.join(this.userDir, 'window-profile'),
-        asRoot: process.getuid?.() === 0,
-      });
+      const profileDir = path.join(this.userDir, 'window-profile');
+      try {
+        seedWindowProfile(profileDir);
+      } catch (error) {
+        this.out.error('Profil de fenêtre non préparé :', error);
+      }
+      const args = appWindowArgs({ url, width, height, profileDir, asRoot: process.getuid?.() === 0 });
       const window = await this.startBrowser(browser, args);
       if (window) return window;
     }

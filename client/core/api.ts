@@ -1,0 +1,128 @@
+// The one typed client of the local API. Every route the interface calls is listed in `ApiRoutes` with its
+// path parameters, query, body and answer, so a wrong path or body shape fails to compile. The server is
+// addressed by the page's own origin (relative URLs) unless a base address is configured (tests).
+import type { Client, Expense, Invoice, LocalProfile, Quote, Revenue } from './types';
+
+export interface SuccessAnswer {
+  success: true;
+}
+
+export interface UserQuery {
+  appUserId: string;
+}
+
+/** What POST /api/profile takes: the identity of the stored profile and the seller's details. */
+export type LocalProfileBody = Pick<LocalProfile, 'id' | 'instanceId' | 'appUserId' | 'legalName'> &
+  Partial<Omit<LocalProfile, 'id' | 'instanceId' | 'appUserId' | 'legalName'>> & { [extra: string]: unknown };
+
+interface Route<Response, Body = never, Query = never, Params = never> {
+  response: Response;
+  body: Body;
+  query: Query;
+  params: Params;
+}
+
+export interface ApiRoutes {
+  'GET /api/profile': Route<LocalProfile>;
+  'POST /api/profile': Route<LocalProfile, LocalProfileBody>;
+  'GET /api/finance/revenues': Route<Revenue[], never, UserQuery>;
+  'POST /api/finance/revenues': Route<Revenue, Revenue>;
+  'DELETE /api/finance/revenues/:id': Route<SuccessAnswer, never, UserQuery, { id: string }>;
+  'POST /api/finance/revenues/clear': Route<SuccessAnswer, UserQuery>;
+  'GET /api/finance/expenses': Route<Expense[], never, UserQuery>;
+  'POST /api/finance/expenses': Route<Expense, Expense>;
+  'DELETE /api/finance/expenses/:id': Route<SuccessAnswer, never, UserQuery, { id: string }>;
+  'POST /api/finance/expenses/clear': Route<SuccessAnswer, UserQuery>;
+  'GET /api/business/clients': Route<Client[]>;
+  'POST /api/business/clients/replace': Route<SuccessAnswer, Client[]>;
+  'GET /api/business/quotes': Route<Quote[]>;
+  'POST /api/business/quotes/replace': Route<SuccessAnswer, Quote[]>;
+  'GET /api/business/invoices': Route<Invoice[]>;
+  'POST /api/business/invoices/replace': Route<SuccessAnswer, Invoice[]>;
+}
+
+export type ApiRoute = keyof ApiRoutes;
+export type ApiAnswer<R extends ApiRoute> = ApiRoutes[R]['response'];
+
+type Part<R extends ApiRoute, K extends 'body' | 'query' | 'params'> = [ApiRoutes[R][K]] extends [never]
+  ? { [P in K]?: never }
+  : { [P in K]: ApiRoutes[R][K] };
+
+export type ApiRequest<R extends ApiRoute> = Part<R, 'body'> & Part<R, 'query'> & Part<R, 'params'>;
+
+/** A refused request: the message is the server's `error` text, or the operation's French fallback. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+let baseUrl = '';
+
+/** Base address of the local server; "" (the default) means the page's own origin. */
+export function configureApi(options: { baseUrl?: string }): void {
+  baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
+}
+
+export function apiUrl(path: string): string {
+  return `${baseUrl}${path}`;
+}
+
+function routeUrl<R extends ApiRoute>(route: R, request: ApiRequest<R>): string {
+  const template = route.slice(route.indexOf(' ') + 1);
+  const params = (request.params ?? {}) as Record<string, string>;
+  const path = template.replace(/:(\w+)/g, (_match, name: string) => encodeURIComponent(params[name] ?? ''));
+  const query = Object.entries((request.query ?? {}) as Record<string, string>)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return apiUrl(query ? `${path}?${query}` : path);
+}
+
+function send<R extends ApiRoute>(route: R, request: ApiRequest<R>): Promise<Response> {
+  const method = route.slice(0, route.indexOf(' '));
+  const init: RequestInit = { method };
+  if (request.body !== undefined) {
+    init.headers = { 'Content-Type': 'application/json' };
+    init.body = JSON.stringify(request.body);
+  }
+  return fetch(routeUrl(route, request), init);
+}
+
+function errorText(body: unknown, fallback: string): string {
+  const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+  return typeof error === 'string' && error.trim() ? error : fallback;
+}
+
+/**
+ * Sends the request, reads the JSON body first and looks at the status afterwards: a body that is not JSON
+ * fails with the reading error whatever the status; a refusal fails with the body's `error` or `fallback`.
+ */
+export async function callApi<R extends ApiRoute>(route: R, request: ApiRequest<R>, fallback: string): Promise<ApiAnswer<R>> {
+  const response = await send(route, request);
+  const body: unknown = await response.json();
+  if (!response.ok) throw new ApiError(errorText(body, fallback), response.status);
+  return body as ApiAnswer<R>;
+}
+
+/** As `callApi` for answers that must be lists: a success that is not a list is a failure too. */
+export async function callApiForList<R extends ApiRoute>(route: R, request: ApiRequest<R>, fallback: string): Promise<ApiAnswer<R>> {
+  const answer = await callApi(route, request, fallback);
+  if (!Array.isArray(answer)) throw new ApiError(fallback, 200);
+  return answer;
+}
+
+/** Looks at the status first and reads the body only on a refusal (an unreadable body gives `fallback`). */
+export async function callApiStatusFirst<R extends ApiRoute>(route: R, request: ApiRequest<R>, fallback: string): Promise<void> {
+  const response = await send(route, request);
+  if (response.ok) {
+    // The success answer carries nothing the caller needs; release it.
+    void response.body?.cancel().catch(() => undefined);
+    return;
+  }
+  const body: unknown = await response.json().catch(() => undefined);
+  throw new ApiError(errorText(body, fallback), response.status);
+}

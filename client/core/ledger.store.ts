@@ -1,0 +1,141 @@
+// Takings and expenses of the current user: local copies plus the server operations that add, delete and
+// clear them one user at a time. Both ledgers share one shape, so they are made by one factory.
+import { callApi, callApiForList, callApiStatusFirst } from './api';
+import { clearStoredKey, readStoredList, writeStoredJson } from './local-store';
+import { requireAppUserId } from './profile-state.store';
+import { STORAGE_KEYS } from './storage-keys';
+import type { Expense, ExpenseInput, Revenue, RevenueInput } from './types';
+
+interface LedgerTexts {
+  collection: string;
+  loadFailed: string;
+  saveFailed: string;
+  deleteFailed: string;
+  deleteWarning: string;
+  clearFailed: string;
+}
+
+interface LedgerServer<Row> {
+  list(appUserId: string, texts: LedgerTexts): Promise<Row[]>;
+  add(record: Row, texts: LedgerTexts): Promise<Row>;
+  remove(id: string, appUserId: string, texts: LedgerTexts): Promise<void>;
+  clear(appUserId: string, texts: LedgerTexts): Promise<unknown>;
+}
+
+function ledgerStore<Row extends Revenue, Input extends { id: string }>(
+  key: typeof STORAGE_KEYS.revenues | typeof STORAGE_KEYS.expenses,
+  texts: LedgerTexts,
+  server: LedgerServer<Row>,
+) {
+  const read = (): Row[] => readStoredList<Row>(key, `Error reading local ${texts.collection}:`);
+  const write = (list: Row[]): void => {
+    writeStoredJson(key, list, `Error saving local ${texts.collection}:`);
+  };
+  const prepend = (row: Row): Row[] => {
+    const list = [row, ...read()];
+    write(list);
+    return list;
+  };
+  const removeLocal = (id: string): Row[] => {
+    const list = read().filter((row) => row.id !== id);
+    write(list);
+    return list;
+  };
+  const clearLocal = (): void => {
+    clearStoredKey(key, `Error clearing local ${texts.collection}:`);
+  };
+
+  const fetchAll = async (): Promise<Row[]> => {
+    const appUserId = await requireAppUserId(texts.loadFailed);
+    const list = await server.list(appUserId, texts);
+    write(list);
+    return list;
+  };
+
+  // Whatever user id the input carries, the record is filed under the stored user's.
+  const submit = async (input: Input): Promise<Row> => {
+    const appUserId = await requireAppUserId(texts.saveFailed);
+    const record = { ...input, appUserId } as unknown as Row;
+    const stored = await server.add(record, texts);
+    prepend(stored);
+    return stored;
+  };
+
+  // The local copy loses the record even when the server refused or could not be reached; the next
+  // refresh brings it back if the server still has it.
+  const remove = async (id: string): Promise<void> => {
+    try {
+      const appUserId = await requireAppUserId(texts.deleteFailed);
+      await server.remove(id, appUserId, texts);
+    } catch (error) {
+      console.warn(texts.deleteWarning, error);
+    }
+    removeLocal(id);
+  };
+
+  const wipe = async (): Promise<void> => {
+    const appUserId = await requireAppUserId(texts.clearFailed);
+    await server.clear(appUserId, texts);
+    clearLocal();
+  };
+
+  return { read, write, prepend, removeLocal, clearLocal, fetchAll, submit, remove, wipe };
+}
+
+const revenues = ledgerStore<Revenue, RevenueInput>(
+  STORAGE_KEYS.revenues,
+  {
+    collection: 'revenues',
+    loadFailed: 'Impossible de charger les recettes.',
+    saveFailed: "Impossible d'enregistrer la recette.",
+    deleteFailed: 'Impossible de supprimer la recette.',
+    deleteWarning: 'Revenue delete API unavailable, falling back to local delete only:',
+    clearFailed: 'Impossible de vider les recettes.',
+  },
+  {
+    list: (appUserId, texts) => callApiForList('GET /api/finance/revenues', { query: { appUserId } }, texts.loadFailed),
+    add: (record, texts) => callApi('POST /api/finance/revenues', { body: record }, texts.saveFailed),
+    remove: (id, appUserId, texts) =>
+      callApiStatusFirst('DELETE /api/finance/revenues/:id', { params: { id }, query: { appUserId } }, texts.deleteFailed),
+    clear: (appUserId, texts) => callApi('POST /api/finance/revenues/clear', { body: { appUserId } }, texts.clearFailed),
+  },
+);
+
+const expenses = ledgerStore<Expense, ExpenseInput>(
+  STORAGE_KEYS.expenses,
+  {
+    collection: 'expenses',
+    loadFailed: 'Impossible de charger les dépenses.',
+    saveFailed: "Impossible d'enregistrer la dépense.",
+    deleteFailed: 'Impossible de supprimer la dépense.',
+    deleteWarning: 'Expense delete API unavailable, falling back to local delete only:',
+    clearFailed: 'Impossible de vider les dépenses.',
+  },
+  {
+    list: (appUserId, texts) => callApiForList('GET /api/finance/expenses', { query: { appUserId } }, texts.loadFailed),
+    add: (record, texts) => callApi('POST /api/finance/expenses', { body: record }, texts.saveFailed),
+    remove: (id, appUserId, texts) =>
+      callApiStatusFirst('DELETE /api/finance/expenses/:id', { params: { id }, query: { appUserId } }, texts.deleteFailed),
+    clear: (appUserId, texts) => callApi('POST /api/finance/expenses/clear', { body: { appUserId } }, texts.clearFailed),
+  },
+);
+
+export const readRevenues: () => Revenue[] = revenues.read;
+export const writeRevenues: (list: Revenue[]) => void = revenues.write;
+export const prependLocalRevenue: (revenue: Revenue) => Revenue[] = revenues.prepend;
+export const removeLocalRevenue: (id: string) => Revenue[] = revenues.removeLocal;
+export const clearLocalRevenues: () => void = revenues.clearLocal;
+export const fetchRevenues: () => Promise<Revenue[]> = revenues.fetchAll;
+export const submitRevenue: (revenue: RevenueInput) => Promise<Revenue> = revenues.submit;
+export const removeRevenue: (id: string) => Promise<void> = revenues.remove;
+export const wipeRevenues: () => Promise<void> = revenues.wipe;
+
+export const readExpenses: () => Expense[] = expenses.read;
+export const writeExpenses: (list: Expense[]) => void = expenses.write;
+export const prependLocalExpense: (expense: Expense) => Expense[] = expenses.prepend;
+export const removeLocalExpense: (id: string) => Expense[] = expenses.removeLocal;
+export const clearLocalExpenses: () => void = expenses.clearLocal;
+export const fetchExpenses: () => Promise<Expense[]> = expenses.fetchAll;
+export const submitExpense: (expense: ExpenseInput) => Promise<Expense> = expenses.submit;
+export const removeExpense: (id: string) => Promise<void> = expenses.remove;
+export const wipeExpenses: () => Promise<void> = expenses.wipe;

@@ -1,0 +1,60 @@
+// The interface's local stores in one import: names beginning with read and write touch the local copy
+// only (a write fires the data-changed event); fetch is a GET then a local write; submit, save, remove and
+// wipe go to the server first and then to the local copy.
+import { ensureProfileState } from './profile-state.store';
+
+export {
+  BOOTSTRAP_PENDING_USER_ID,
+  currentAppUserId,
+  ensureProfileState,
+  fetchProfileState,
+  readProfileState,
+  writeProfileState,
+} from './profile-state.store';
+export {
+  clearLocalExpenses,
+  clearLocalRevenues,
+  fetchExpenses,
+  fetchRevenues,
+  prependLocalExpense,
+  prependLocalRevenue,
+  readExpenses,
+  readRevenues,
+  removeExpense,
+  removeLocalExpense,
+  removeLocalRevenue,
+  removeRevenue,
+  submitExpense,
+  submitRevenue,
+  wipeExpenses,
+  wipeRevenues,
+  writeExpenses,
+  writeRevenues,
+} from './ledger.store';
+export {
+  fetchClients,
+  fetchInvoices,
+  fetchQuotes,
+  readClients,
+  readInvoices,
+  readQuotes,
+  saveClients,
+  saveInvoices,
+  saveQuotes,
+  writeClients,
+  writeInvoices,
+  writeQuotes,
+} from './business.store';
+export { announceDataChanged, onDataChanged, DATA_CHANGED_EVENT } from './events';
+
+/**
+ * Start-up step, before the shell is drawn: hold the local profile, and so the user id. A failure is
+ * logged and start-up goes on; screens then work from whatever the local store holds.
+ */
+export async function bootstrapApplication(): Promise<void> {
+  try {
+    await ensureProfileState();
+  } catch (error) {
+    console.error('Erreur bootstrap application:', error);
+  }
+}

@@ -101,10 +101,12 @@ export function createApp({
     });
   });
 
-  // Mount order is matching order: /api/bridge goes first (before /api/finance), /api/support last.
+  // Mount order is matching order.
+  // /api/bridge (banking routes) mounts here, before /api/finance.
   app.use('/api/finance', createFinanceRouter(createFinanceController(repositories.finance)));
   app.use('/api/business', createBusinessRouter(createBusinessController(repositories.business)));
   app.use('/api/profile', createProfileRouter(createProfileController(repositories.profile)));
+  // /api/support (support chat) mounts here, after /api/profile.
 
   app.use(serveInterface(uiDir));
   return app;

@@ -1,5 +1,5 @@
 // The taking form and the lines of a taking in the list.
-import { paymentMethodLabel } from '../../core/revenues-list';
+import { DERIVED_PAYMENT_PREFIX, paymentMethodLabel, revenueCategoryLabel } from '../../core/revenues-list';
 import type { Revenue, RevenueInput } from '../../core/types';
 
 export interface RevenueFormValues {
@@ -25,8 +25,6 @@ export const REVENUE_DELETED_MESSAGE =
   'Suppression effectuée.\n\nMerci de reloader l’application puis d’actualiser les données bancaires.';
 export const REVENUE_DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette recette ?';
 
-const DERIVED_ROW_PREFIX = 'synthetic_payment_';
-
 export function isRevenueFormComplete(form: RevenueFormValues): boolean {
   return Boolean(form.date && form.amount && form.category && form.label);
 }
@@ -47,13 +45,12 @@ export function buildRevenueInput(form: RevenueFormValues, now: Date = new Date(
 
 /** Date, category ("Règlement de facture" for invoice payments) and the payment-method label when present. */
 export function revenueDetails(row: Pick<Revenue, 'date' | 'category' | 'paymentMethod'>): string {
-  const category = row.category === 'invoice_payment' ? 'Règlement de facture' : row.category;
-  const parts = [row.date, category];
+  const parts = [row.date, revenueCategoryLabel(row.category)];
   if (row.paymentMethod) parts.push(paymentMethodLabel(row.paymentMethod));
   return parts.join(' · ');
 }
 
 /** Derived rows of invoice payments are computed for display only: they cannot be deleted. */
 export function isDeletableRevenueRow(row: Pick<Revenue, 'id'>): boolean {
-  return !row.id.startsWith(DERIVED_ROW_PREFIX);
+  return !row.id.startsWith(DERIVED_PAYMENT_PREFIX);
 }

@@ -85,9 +85,10 @@ async function currentInvoices(): Promise<Invoice[]> {
 }
 
 function raiseWindowFocus(): void {
+  const target = window;
   setTimeout(() => {
-    window.focus?.();
-    window.dispatchEvent(new Event('focus'));
+    target.focus?.();
+    target.dispatchEvent(new Event('focus'));
   }, CONVERSION_FOCUS_DELAY_MS);
 }
 

@@ -1,5 +1,5 @@
 // Filters and summary of the invoices list. One pass each, the effective status judged once per invoice.
-import { effectiveInvoiceStatus, roundInvoiceAmount } from './invoice';
+import { invoiceStatusJudge, roundInvoiceAmount } from './invoice';
 import type { Invoice, InvoiceStatus } from './types';
 
 export interface InvoiceListFilters {
@@ -47,6 +47,7 @@ export function filterInvoices(
   now: Date = new Date(),
 ): Invoice[] {
   const needle = filters.search.trim().toLowerCase();
+  const statusOf = invoiceStatusJudge(now);
   const shown: Invoice[] = [];
   for (const invoice of invoices) {
     if (needle && !invoiceSearchText(invoice).includes(needle)) continue;
@@ -54,7 +55,7 @@ export function filterInvoices(
     if (filters.amountDueOnly && !(invoice.totals?.amountDue > 0)) continue;
     if (filters.fromDate && !(invoice.issueDate >= filters.fromDate)) continue;
     if (filters.toDate && !(invoice.issueDate <= filters.toDate)) continue;
-    if (filters.status !== 'all' && !statusAccepts(filters.status, invoice, effectiveInvoiceStatus(invoice, now))) {
+    if (filters.status !== 'all' && !statusAccepts(filters.status, invoice, statusOf(invoice))) {
       continue;
     }
     shown.push(invoice);
@@ -79,11 +80,12 @@ export function summarizeInvoices(shown: readonly Invoice[], now: Date = new Dat
   let paidCount = 0;
   let partialCount = 0;
   let overdueCount = 0;
+  const statusOf = invoiceStatusJudge(now);
   for (const invoice of shown) {
     totalTtc += Number(invoice.totals?.totalTtc) || 0;
     amountPaid += Number(invoice.totals?.amountPaid) || 0;
     amountDue += Number(invoice.totals?.amountDue) || 0;
-    const status = effectiveInvoiceStatus(invoice, now);
+    const status = statusOf(invoice);
     if (status === 'paid') paidCount += 1;
     else if (status === 'partial') partialCount += 1;
     else if (status === 'overdue') overdueCount += 1;

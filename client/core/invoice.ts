@@ -1,6 +1,6 @@
 // The invoice record's computations: line amounts, document totals, numbering and the status shown.
 // Everything here is pure; the creation form and the labels live in the two sibling files re-exported below.
-import { currentLocalYear, isPastDue } from './dates';
+import { currentLocalYear, todayUtc } from './dates';
 import { newRecordId } from './ids';
 import type { Invoice, InvoiceLine, InvoiceStatus, InvoiceTotals } from './types';
 
@@ -152,13 +152,24 @@ export function nextInvoiceNumberBySequence(invoices: readonly Invoice[], now: D
   return prefix + formatDocumentSequence(highest + 1);
 }
 
-/** The status shown, filtered on and counted: "overdue" and "sent" as "unpaid" are never stored. */
+/**
+ * The status shown, filtered on and counted, as a function of the invoice for one moment: lists judge
+ * thousands of invoices against the same day. "overdue" and "sent" shown as "unpaid" are never stored.
+ */
+export function invoiceStatusJudge(now: Date = new Date()): (invoice: Invoice) => InvoiceStatus | string {
+  // Same rule as isPastDue: a due date before midnight UTC of today's UTC date.
+  const todayStart = Date.parse(`${todayUtc(now)}T00:00:00.000Z`);
+  return (invoice) => {
+    if (invoice.status === 'cancelled') return 'cancelled';
+    const totals: Partial<InvoiceTotals> = invoice.totals ?? {};
+    if (Number(totals.amountDue) <= 0) return 'paid';
+    if (Number(totals.amountPaid) > 0) return 'partial';
+    if (invoice.dueDate && new Date(invoice.dueDate).getTime() < todayStart) return 'overdue';
+    if (invoice.status === 'sent') return 'unpaid';
+    return invoice.status;
+  };
+}
+
 export function effectiveInvoiceStatus(invoice: Invoice, now: Date = new Date()): InvoiceStatus | string {
-  if (invoice.status === 'cancelled') return 'cancelled';
-  const totals: Partial<InvoiceTotals> = invoice.totals ?? {};
-  if (Number(totals.amountDue) <= 0) return 'paid';
-  if (Number(totals.amountPaid) > 0) return 'partial';
-  if (isPastDue(invoice.dueDate, now)) return 'overdue';
-  if (invoice.status === 'sent') return 'unpaid';
-  return invoice.status;
+  return invoiceStatusJudge(now)(invoice);
 }

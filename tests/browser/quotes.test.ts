@@ -1,0 +1,176 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { formatEuro } from '../../client/core/money.js';
+import type { Client, Invoice, Quote } from '../../client/core/types.js';
+import { acceptNextDialog, callApi, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
+import { startServer, type RunningServer } from '../support/server.js';
+
+const CLIENT: Client = {
+  id: '1-camille',
+  name: 'Camille Martin',
+  company: 'Atelier Brenne',
+  email: 'camille@exemple.fr',
+  address: '4 rue des Lilas, 36300 Le Blanc',
+  createdAt: '2025-01-02T09:00:00.000Z',
+};
+
+function sentQuote(year: number): Quote {
+  return {
+    id: '1-sent',
+    number: `DEV-${year}-0001`,
+    clientId: CLIENT.id,
+    clientName: CLIENT.name,
+    date: `${year}-01-15`,
+    status: 'sent',
+    lines: [{ id: 'l1', label: 'Maintenance annuelle', quantity: 1, unitPrice: 480 }],
+    total: 480,
+    createdAt: `${year}-01-15T09:00:00.000Z`,
+  };
+}
+
+function card(page: Page, number: string) {
+  return page.locator('.quote-card', { has: page.locator('.quote-card__number', { hasText: number }) });
+}
+
+function line(page: Page, position: number) {
+  return page.locator(`.quote-line[data-line-position="${position}"]`);
+}
+
+const shownNumbers = (page: Page) => page.locator('.quote-card__number').allInnerTexts();
+const counter = (page: Page) => page.getByTestId('quote-counter').innerText();
+const serverQuotes = (baseUrl: string) => callApi<Quote[]>(baseUrl, '/api/business/quotes');
+const serverInvoices = (baseUrl: string) => callApi<Invoice[]>(baseUrl, '/api/business/invoices');
+
+describeInBrowser('quotes screen', () => {
+  let browser: Browser;
+  let server: RunningServer;
+  let app: AppPage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    server = await startServer();
+    await callApi(server.url, '/api/business/clients/replace', [CLIENT]);
+  });
+  afterEach(async () => {
+    await app?.context.close();
+    await server?.stop();
+  });
+
+  it('starts empty and refuses a quote without client or without a valid line', async () => {
+    app = await openApp(browser, server.url, '/quotes');
+    const { page } = app;
+    await expect.poll(() => page.locator('.empty-state').innerText()).toBe('Aucun devis enregistré pour le moment.');
+    expect(await counter(page)).toBe('0 devis affiché(s) sur 0');
+    expect(await page.getByLabel('Client').locator('option').allInnerTexts()).toEqual([
+      'Choisir un client',
+      'Camille Martin — Atelier Brenne',
+    ]);
+    expect(await page.getByLabel('Statut').locator('option').allInnerTexts()).toEqual(['Brouillon', 'Envoyé', 'Accepté', 'Refusé']);
+    expect(await line(page, 1).getByRole('button', { name: 'Supprimer' }).isDisabled()).toBe(true);
+
+    const save = page.getByRole('button', { name: 'Enregistrer le devis' });
+    await save.click();
+    expect(await page.getByRole('alert').innerText()).toBe('Veuillez sélectionner un client.');
+
+    await page.getByLabel('Client').selectOption(CLIENT.id);
+    await line(page, 1).getByLabel('Description').fill('Audit');
+    await line(page, 1).getByLabel('Quantité').fill('-3');
+    expect(await line(page, 1).locator('.quote-line__total').innerText()).toBe(`Total ligne : ${formatEuro(0)}`);
+    await save.click();
+    expect(await page.getByRole('alert').innerText()).toBe('Veuillez ajouter au moins une ligne valide au devis.');
+    expect(await serverQuotes(server.url)).toEqual([]);
+  });
+
+  it('creates, searches, converts, prints and deletes a quote', async () => {
+    app = await openApp(browser, server.url, '/quotes');
+    const { page } = app;
+    const year = await page.evaluate(() => new Date().getFullYear());
+    await callApi(server.url, '/api/business/quotes/replace', [sentQuote(year)]);
+    await page.reload();
+    await card(page, `DEV-${year}-0001`).waitFor();
+
+    await page.getByLabel('Client').selectOption(CLIENT.id);
+    await page.getByLabel('Statut').selectOption({ label: 'Accepté' });
+    await line(page, 1).getByLabel('Description').fill('Audit du site');
+    await line(page, 1).getByLabel('Quantité').fill('2');
+    await line(page, 1).getByLabel('Prix unitaire (€)').fill('150.5');
+    expect(await line(page, 1).locator('.quote-line__total').innerText()).toBe(`Total ligne : ${formatEuro(301)}`);
+
+    await page.getByRole('button', { name: '+ Ajouter une ligne' }).click();
+    expect(await line(page, 2).getByLabel('Description').getAttribute('placeholder')).toBe('Ligne 2');
+    await line(page, 2).getByLabel('Description').fill('Formation');
+    await line(page, 2).getByLabel('Quantité').fill('0.5');
+    await line(page, 2).getByLabel('Prix unitaire (€)').fill('400');
+    expect(await page.getByTestId('quote-running-total').innerText()).toBe(formatEuro(501));
+    expect(await page.locator('.quote-summary__line').innerText()).toBe('2 ligne(s) en cours');
+    await page.getByLabel('Notes').fill('  Valable 30 jours ');
+
+    await page.getByRole('button', { name: 'Enregistrer le devis' }).click();
+    const created = card(page, `DEV-${year}-0002`);
+    await created.waitFor();
+    expect(await shownNumbers(page)).toEqual([`DEV-${year}-0002`, `DEV-${year}-0001`]);
+    expect(await created.locator('.quote-card__field').allInnerTexts()).toEqual([
+      'Client : Camille Martin',
+      `Date : ${new Date().toISOString().slice(0, 10)}`,
+      'Statut : Accepté',
+      'Lignes : 2',
+      'Notes : Valable 30 jours',
+    ]);
+    expect(await created.locator('.amount').innerText()).toBe(formatEuro(501));
+    expect(await page.getByTestId('quote-running-total').innerText()).toBe(formatEuro(0));
+    expect(await page.locator('.quote-line').count()).toBe(1);
+    expect(await page.getByLabel('Client').inputValue()).toBe('');
+    expect((await serverQuotes(server.url))[0]).toMatchObject({ number: `DEV-${year}-0002`, status: 'accepted', total: 501 });
+
+    const search = page.getByPlaceholder('Rechercher un devis, un client, un email...');
+    await search.fill('  ACCEPTÉ ');
+    expect(await shownNumbers(page)).toEqual([`DEV-${year}-0002`]);
+    expect(await counter(page)).toBe('1 devis affiché(s) sur 2');
+    await search.fill('introuvable');
+    expect(await page.locator('.empty-state').innerText()).toBe('Aucun devis ne correspond à votre recherche.');
+    await search.fill('');
+
+    const question = acceptNextDialog(page);
+    await created.getByRole('button', { name: 'Convertir en facture' }).click();
+    expect(await question).toBe(`Créer la facture FAC-${year}-0001 à partir du devis DEV-${year}-0002 ?`);
+    await expect.poll(async () => (await serverInvoices(server.url)).length).toBe(1);
+    const [invoice] = await serverInvoices(server.url);
+    expect(invoice).toMatchObject({
+      number: `FAC-${year}-0001`,
+      status: 'unpaid',
+      dueDate: '',
+      notes: 'Valable 30 jours',
+      customer: { clientId: CLIENT.id, name: 'Camille Martin', company: 'Atelier Brenne', billingAddress: CLIENT.address },
+      totals: { totalGrossHt: 501, totalNetHt: 501, totalVat: 0, totalTtc: 501, amountPaid: 0, amountDue: 501 },
+    });
+    expect(invoice.lines.map((item) => [item.label, item.vatRate, item.totalTtc])).toEqual([
+      ['Audit du site', 0, 301],
+      ['Formation', 0, 200],
+    ]);
+    expect((await serverQuotes(server.url))[0].status).toBe('accepted');
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      created.getByRole('button', { name: 'Télécharger PDF' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(`DEV-${year}-0002.pdf`);
+    expect(readFileSync(await download.path()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+
+    const deletion = acceptNextDialog(page);
+    await created.getByRole('button', { name: 'Supprimer' }).click();
+    expect(await deletion).toBe('Voulez-vous vraiment supprimer ce devis ?');
+    await created.waitFor({ state: 'detached' });
+    expect((await serverQuotes(server.url)).map((quote) => quote.number)).toEqual([`DEV-${year}-0001`]);
+    expect(await counter(page)).toBe('1 devis affiché(s) sur 1');
+
+    await page.getByRole('link', { name: 'Factures' }).click();
+    await page.getByText(`FAC-${year}-0001`, { exact: true }).first().waitFor();
+    expect(app.errors).toEqual([]);
+  });
+});

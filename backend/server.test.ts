@@ -1,3 +1,5 @@
+// First: the database module opens its file when loaded.
+import './testing/isolated-data-dir.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import path from 'node:path';
 import { INDEX_HTML, startTestApp, type TestApp } from './testing/app.js';

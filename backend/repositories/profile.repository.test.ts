@@ -1,6 +1,7 @@
+// First: the database module opens its file when loaded.
+import '../testing/isolated-data-dir.js';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import '../testing/isolated-data-dir.js';
 import { deriveAppUserId, isWellFormedAppUserId, makeInstanceId, ProfileRepository } from './profile.repository.js';
 
 describe('identity formats', () => {

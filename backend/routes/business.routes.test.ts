@@ -1,3 +1,5 @@
+// First: the database module opens its file when loaded.
+import '../testing/isolated-data-dir.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/app.js';
 

@@ -19,13 +19,14 @@ function newestIn(dir) {
   return newest;
 }
 
-function needsBuild() {
-  if (!outputs.every((file) => existsSync(file))) return true;
+function buildState() {
+  if (!outputs.every((file) => existsSync(file))) return 'missing';
   const built = Math.min(...outputs.map((file) => statSync(file).mtimeMs));
-  return sources.some((dir) => existsSync(dir) && newestIn(dir) > built);
+  return sources.some((dir) => existsSync(dir) && newestIn(dir) > built) ? 'outdated' : 'current';
 }
 
-if (needsBuild()) {
+const state = buildState();
+if (state !== 'current') {
   console.log('Construction de Tolvane…');
   // Under `npm start`, npm_execpath is npm's own script: no shell needed to find npm.
   const npmCli = process.env.npm_execpath;
@@ -33,8 +34,12 @@ if (needsBuild()) {
     ? spawnSync(process.execPath, [npmCli, 'run', 'build'], { cwd: root, stdio: 'inherit' })
     : spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
   if (build.status !== 0) {
-    console.error('La construction a échoué.');
-    process.exit(build.status ?? 1);
+    // A failed rebuild leaves the previous build in place, which still runs.
+    if (state === 'missing' || buildState() === 'missing') {
+      console.error('La construction a échoué.');
+      process.exit(build.status ?? 1);
+    }
+    console.error('La construction a échoué : lancement de la version déjà construite.');
   }
 }
 

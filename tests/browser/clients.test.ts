@@ -1,0 +1,129 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Client } from '../../client/core/types.js';
+import { acceptNextDialog, callApi, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
+import { startServer, type RunningServer } from '../support/server.js';
+
+function card(page: Page, name: string) {
+  return page.locator('.client-card', { has: page.locator('.client-card__name', { hasText: name }) });
+}
+
+function serverClients(baseUrl: string) {
+  return callApi<Client[]>(baseUrl, '/api/business/clients');
+}
+
+async function fill(page: Page, values: Record<string, string>) {
+  for (const [label, value] of Object.entries(values)) await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+describeInBrowser('clients screen', () => {
+  let browser: Browser;
+  let server: RunningServer;
+  let app: AppPage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    server = await startServer();
+  });
+  afterEach(async () => {
+    await app?.context.close();
+    await server?.stop();
+  });
+
+  it('refuses a blank name, then adds a client with trimmed details', async () => {
+    app = await openApp(browser, server.url, '/clients');
+    const { page } = app;
+    await page.locator('.empty-state', { hasText: 'Aucun client enregistré pour le moment.' }).waitFor();
+
+    await fill(page, { 'Nom / prénom': '   ', Email: 'camille@exemple.fr' });
+    await page.getByRole('button', { name: 'Ajouter le client' }).click();
+    expect(await page.getByRole('alert').innerText()).toBe('Le nom du client est obligatoire.');
+    expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe('camille@exemple.fr');
+
+    await fill(page, {
+      'Nom / prénom': ' Camille Martin ',
+      Société: 'Atelier Brenne',
+      Email: '  ',
+      Téléphone: '06 12 34 56 78',
+      Adresse: '4 rue des Lilas\n36300 Le Blanc',
+    });
+    await page.getByRole('button', { name: 'Ajouter le client' }).click();
+    const added = card(page, 'Camille Martin');
+    await added.waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await added.locator('.client-card__field').allInnerTexts()).toEqual([
+      'Société : Atelier Brenne',
+      'Téléphone : 06 12 34 56 78',
+      'Adresse : 4 rue des Lilas\n36300 Le Blanc',
+    ]);
+    expect(await page.getByTestId('client-count').innerText()).toBe('1');
+    expect(await page.getByLabel('Nom / prénom').inputValue()).toBe('');
+
+    const [stored] = await serverClients(server.url);
+    expect(stored).toEqual({
+      id: expect.stringMatching(/^\d+-[0-9a-z]{1,8}$/),
+      name: 'Camille Martin',
+      company: 'Atelier Brenne',
+      phone: '06 12 34 56 78',
+      address: '4 rue des Lilas\n36300 Le Blanc',
+      createdAt: expect.any(String),
+    });
+  });
+
+  it('edits, searches and deletes clients', async () => {
+    await callApi(server.url, '/api/business/clients/replace', [
+      { id: '2-b', name: 'Lucie Perrin', company: 'Perrin Conseil', createdAt: '2025-02-01T10:00:00.000Z' },
+      { id: '1-a', name: 'Jean Martin', email: 'jean@exemple.fr', createdAt: '2025-01-01T10:00:00.000Z' },
+    ]);
+    app = await openApp(browser, server.url, '/clients');
+    const { page } = app;
+    await card(page, 'Jean Martin').waitFor();
+
+    await card(page, 'Jean Martin').getByRole('button', { name: 'Modifier' }).click();
+    expect(await page.locator('.panel__title', { hasText: 'Modifier un client' }).count()).toBe(1);
+    expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe('jean@exemple.fr');
+    await fill(page, { 'Nom / prénom': 'Jean Martin-Roux', Téléphone: '07 00 00 00 01' });
+    const editedAfter = Date.now() - 1000;
+    await page.getByRole('button', { name: 'Enregistrer les modifications' }).click();
+    await card(page, 'Jean Martin-Roux').waitFor();
+    expect(await page.locator('.client-card__name').allInnerTexts()).toEqual(['Lucie Perrin', 'Jean Martin-Roux']);
+    expect(await page.locator('.panel__title', { hasText: 'Ajouter un client' }).count()).toBe(1);
+    const edited = (await serverClients(server.url)).find((client) => client.id === '1-a');
+    expect(edited).toMatchObject({ name: 'Jean Martin-Roux', phone: '07 00 00 00 01', email: 'jean@exemple.fr' });
+    expect(Date.parse(edited!.createdAt)).toBeGreaterThan(editedAfter);
+
+    const search = page.getByPlaceholder('Rechercher un client...');
+    await search.fill('CONSEIL');
+    expect(await page.locator('.client-card__name').allInnerTexts()).toEqual(['Lucie Perrin']);
+    expect(await page.getByTestId('client-count').innerText()).toBe('2');
+    await search.fill('introuvable');
+    expect(await page.locator('.empty-state').innerText()).toBe('Aucun client ne correspond à votre recherche.');
+    await search.fill('');
+
+    const question = acceptNextDialog(page);
+    await card(page, 'Lucie Perrin').getByRole('button', { name: 'Supprimer' }).click();
+    expect(await question).toBe('Voulez-vous vraiment supprimer ce client ?');
+    await card(page, 'Lucie Perrin').waitFor({ state: 'detached' });
+    expect((await serverClients(server.url)).map((client) => client.id)).toEqual(['1-a']);
+    expect(await page.getByTestId('client-count').innerText()).toBe('1');
+  });
+
+  it('cancels an edit and leaves the collection untouched', async () => {
+    await callApi(server.url, '/api/business/clients/replace', [
+      { id: '1-a', name: 'Jean Martin', createdAt: '2025-01-01T10:00:00.000Z' },
+    ]);
+    app = await openApp(browser, server.url, '/clients');
+    const { page } = app;
+    await card(page, 'Jean Martin').getByRole('button', { name: 'Modifier' }).click();
+    await fill(page, { 'Nom / prénom': 'Autre nom' });
+    await page.getByRole('button', { name: 'Annuler la modification' }).click();
+    expect(await page.getByLabel('Nom / prénom').inputValue()).toBe('');
+    expect(await page.getByRole('button', { name: 'Annuler la modification' }).count()).toBe(0);
+    expect(await serverClients(server.url)).toEqual([{ id: '1-a', name: 'Jean Martin', createdAt: '2025-01-01T10:00:00.000Z' }]);
+  });
+});

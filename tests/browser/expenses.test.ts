@@ -1,0 +1,113 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { formatEuro } from '../../client/core/money.js';
+import type { Expense } from '../../client/core/types.js';
+import { acceptNextDialog, callApi, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
+import { startServer, type RunningServer } from '../support/server.js';
+import { appUserIdOf } from './fixtures.js';
+
+const ADDED = 'Dépense ajoutée avec succès.\n\nMerci de reloader l’application.';
+const DELETED = 'Suppression effectuée.\n\nMerci de reloader l’application puis d’actualiser les données bancaires.';
+
+function row(page: Page, label: string) {
+  return page.locator('.ledger-row', { has: page.locator('.ledger-row__label', { hasText: label }) });
+}
+
+function serverExpenses(baseUrl: string, appUserId: string) {
+  return callApi<Expense[]>(baseUrl, `/api/finance/expenses?appUserId=${encodeURIComponent(appUserId)}`);
+}
+
+describeInBrowser('expenses screen', () => {
+  let browser: Browser;
+  let server: RunningServer;
+  let app: AppPage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    server = await startServer();
+  });
+  afterEach(async () => {
+    await app?.context.close();
+    await server?.stop();
+  });
+
+  it('adds an expense with its supplier, then deletes it after confirmation', async () => {
+    app = await openApp(browser, server.url, '/expenses');
+    const { page } = app;
+    await page.locator('.empty-state', { hasText: 'Aucune dépense enregistrée pour le moment.' }).waitFor();
+
+    await page.getByLabel('Date').fill('2025-02-11');
+    await page.getByPlaceholder('Montant').fill('49.9');
+    await page.getByPlaceholder('Catégorie').fill('Logiciel');
+    await page.getByPlaceholder('Libellé').fill('Abonnement comptable');
+    await page.getByPlaceholder('Fournisseur').fill('Compta+');
+    await page.getByRole('button', { name: 'Ajouter la dépense' }).click();
+
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.locator('.message-dialog__text').innerText()).toBe(ADDED);
+    // A click on the dimmed area closes the box; a click inside it does not.
+    await dialog.locator('h2').click();
+    expect(await dialog.count()).toBe(1);
+    await page.mouse.click(10, 10);
+    await dialog.waitFor({ state: 'detached' });
+
+    const added = row(page, 'Abonnement comptable');
+    expect(await added.locator('.ledger-row__details').innerText()).toBe('2025-02-11 · Logiciel · bank · Compta+');
+    expect(await added.locator('.ledger-row__notes').count()).toBe(0);
+    const amount = added.locator('.amount');
+    expect(await amount.innerText()).toBe(formatEuro(49.9));
+    expect(await amount.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(180, 35, 24)');
+    expect(await page.getByPlaceholder('Fournisseur').inputValue()).toBe('');
+
+    const appUserId = await appUserIdOf(server.url);
+    expect(await serverExpenses(server.url, appUserId)).toEqual([
+      expect.objectContaining({ id: expect.stringMatching(/^exp_manual_\d+$/), supplier: 'Compta+', amount: 49.9 }),
+    ]);
+
+    const question = acceptNextDialog(page);
+    await added.getByRole('button', { name: 'Supprimer' }).click();
+    expect(await question).toBe('Voulez-vous vraiment supprimer cette dépense ?');
+    expect(await page.getByRole('dialog').locator('.message-dialog__text').innerText()).toBe(DELETED);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.locator('.empty-state', { hasText: 'Aucune dépense enregistrée pour le moment.' }).waitFor();
+    expect(await serverExpenses(server.url, appUserId)).toEqual([]);
+  });
+
+  it('shows a bank import and an expense without method or supplier as stored', async () => {
+    const appUserId = await appUserIdOf(server.url);
+    const base = { appUserId, notes: '', createdAt: '2025-01-20T10:00:00.000Z' };
+    await callApi(server.url, '/api/finance/expenses', {
+      ...base,
+      id: 'exp_bank_1',
+      date: '2025-01-20',
+      amount: 12.4,
+      category: 'Import bancaire',
+      label: 'CB Station',
+      paymentMethod: 'bank',
+      supplier: 'Transaction bancaire',
+    });
+    await callApi(server.url, '/api/finance/expenses', {
+      ...base,
+      id: 'exp_manual_2',
+      date: '2025-01-10',
+      amount: 30,
+      category: 'Frais',
+      label: 'Timbres',
+      notes: 'Envoi recommandé',
+    });
+    app = await openApp(browser, server.url, '/expenses');
+    const { page } = app;
+    await row(page, 'CB Station').waitFor();
+    expect(await page.locator('.ledger-row__label').allInnerTexts()).toEqual(['CB Station', 'Timbres']);
+    expect(await row(page, 'CB Station').locator('.ledger-row__details').innerText()).toBe(
+      '2025-01-20 · Import bancaire · bank · Transaction bancaire',
+    );
+    expect(await row(page, 'Timbres').locator('.ledger-row__details').innerText()).toBe('2025-01-10 · Frais');
+    expect(await row(page, 'Timbres').locator('.ledger-row__notes').innerText()).toBe('Envoi recommandé');
+  });
+});

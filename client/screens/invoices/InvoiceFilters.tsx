@@ -22,19 +22,19 @@ export function InvoiceFilters({ filters, clientNames, onChange }: InvoiceFilter
       <TextInput
         type="search"
         className="inv-filters__search"
-        aria-label="Rechercher"
+        aria-label="Rechercher une facture"
         placeholder="Rechercher une facture, un client, un email..."
         value={filters.search}
         onValueChange={(value) => set('search', value)}
       />
       <SelectInput
-        aria-label="Statut"
+        aria-label="Filtrer par statut"
         value={filters.status}
         options={LIST_STATUS_OPTIONS}
         onValueChange={(value) => set('status', value)}
       />
       <SelectInput
-        aria-label="Client"
+        aria-label="Filtrer par client"
         value={filters.client}
         options={clientOptions}
         onValueChange={(value) => set('client', value)}

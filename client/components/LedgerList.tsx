@@ -33,11 +33,13 @@ export function LedgerList({ items, tone, emptyText }: LedgerListProps) {
           </div>
           <div className="ledger-row__side">
             <Amount value={item.amount} tone={tone} />
-            {item.onDelete && (
-              <Button variant="danger" size="sm" onClick={item.onDelete}>
-                Supprimer
-              </Button>
-            )}
+            <div className="ledger-row__action">
+              {item.onDelete && (
+                <Button variant="danger" size="sm" onClick={item.onDelete}>
+                  Supprimer
+                </Button>
+              )}
+            </div>
           </div>
         </li>
       ))}

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { Button, Card, EmptyState, Field, FormMessage, PageHeader, Panel, TextArea, TextInput, useScreenData } from '../../components';
 import { fetchClients, readClients, saveClients } from '../../core/stores';
 import type { Client } from '../../core/types';
@@ -25,6 +25,7 @@ export function ClientsScreen() {
   const [message, setMessage] = useState('');
   const [search, setSearch] = useState('');
   const [saving, setSaving] = useState(false);
+  const formRef = useRef<HTMLFormElement>(null);
 
   const field = (name: keyof ClientFormValues) => ({
     value: form[name],
@@ -63,6 +64,9 @@ export function ClientsScreen() {
     setForm(formFromClient(client));
     setEditedId(client.id);
     setMessage('');
+    // The cards sit below the form: bring the filled form back into view.
+    formRef.current?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    formRef.current?.querySelector('input')?.focus({ preventScroll: true });
   }
 
   function cancelEditing() {
@@ -89,7 +93,7 @@ export function ClientsScreen() {
 
       <div className="clients-top">
         <Panel title={editing ? 'Modifier un client' : 'Ajouter un client'}>
-          <form className="client-form" onSubmit={saveClient} noValidate>
+          <form ref={formRef} className="client-form" onSubmit={saveClient} noValidate>
             <Field label="Nom / prénom">
               <TextInput placeholder="Ex: Camille Martin" {...field('name')} />
             </Field>

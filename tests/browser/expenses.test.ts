@@ -110,4 +110,46 @@ describeInBrowser('expenses screen', () => {
     expect(await row(page, 'Timbres').locator('.ledger-row__details').innerText()).toBe('2025-01-10 · Frais');
     expect(await row(page, 'Timbres').locator('.ledger-row__notes').innerText()).toBe('Envoi recommandé');
   });
+
+  it('re-reads the local copy on a data change without asking the server, and refreshes on each opening', async () => {
+    app = await openApp(browser, server.url, '/expenses');
+    const { page } = app;
+    await page.locator('.empty-state').waitFor();
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/finance/expenses')) reads.push(request.method());
+    });
+
+    await page.evaluate(() => {
+      const planted = { id: 'exp_local', appUserId: 'x', date: '2025-05-05', amount: 5, category: 'Frais', label: 'Café client' };
+      localStorage.setItem('tolvane_expenses', JSON.stringify([planted]));
+      window.dispatchEvent(new Event('tolvane-data-changed'));
+    });
+    await row(page, 'Café client').waitFor();
+    expect(reads).toEqual([]);
+
+    await page.getByRole('link', { name: 'Recettes', exact: true }).click();
+    await page.getByRole('link', { name: 'Dépenses', exact: true }).click();
+    // The server has no such expense: the refresh on opening replaces the local copy.
+    await page.locator('.empty-state', { hasText: 'Aucune dépense enregistrée pour le moment.' }).waitFor();
+    expect(reads).toEqual(['GET']);
+  });
+
+  it('keeps the typed values and shows no message when the server cannot be reached', async () => {
+    app = await openApp(browser, server.url, '/expenses');
+    const { page } = app;
+    await page.locator('.empty-state').waitFor();
+    await server.stop();
+
+    await page.getByLabel('Date').fill('2025-02-11');
+    await page.getByPlaceholder('Montant').fill('20');
+    await page.getByPlaceholder('Catégorie').fill('Frais');
+    await page.getByPlaceholder('Libellé').fill('Parking');
+    await page.getByRole('button', { name: 'Ajouter la dépense' }).click();
+    await expect.poll(() => app.errors.length).toBeGreaterThan(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByPlaceholder('Libellé').inputValue()).toBe('Parking');
+    expect(await page.getByPlaceholder('Montant').inputValue()).toBe('20');
+    expect(await page.getByRole('button', { name: 'Ajouter la dépense' }).isEnabled()).toBe(true);
+  });
 });

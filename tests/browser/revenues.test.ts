@@ -153,4 +153,29 @@ describeInBrowser('takings screen', () => {
     expect(await page.locator('.ledger-row').count()).toBe(1);
     expect(await derived.getByRole('button', { name: 'Supprimer' }).count()).toBe(1);
   });
+
+  it('still removes a taking and shows the deletion message when the server cannot be reached', async () => {
+    await plantRevenue(server.url, {
+      id: 'rev_manual_9',
+      appUserId: await appUserIdOf(server.url),
+      date: '2025-01-15',
+      amount: 40,
+      category: 'Vente',
+      label: 'Atelier photo',
+      paymentMethod: 'bank',
+      notes: '',
+      createdAt: '2025-01-15T10:00:00.000Z',
+    });
+    app = await openApp(browser, server.url, '/revenues');
+    const { page } = app;
+    await row(page, 'Atelier photo').waitFor();
+    await server.stop();
+
+    const question = acceptNextDialog(page);
+    await row(page, 'Atelier photo').getByRole('button', { name: 'Supprimer' }).click();
+    await question;
+    expect(await page.getByRole('dialog').locator('.message-dialog__text').innerText()).toBe(DELETED);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.locator('.empty-state', { hasText: 'Aucune recette enregistrée pour le moment.' }).waitFor();
+  });
 });

@@ -126,4 +126,34 @@ describeInBrowser('clients screen', () => {
     expect(await page.getByRole('button', { name: 'Annuler la modification' }).count()).toBe(0);
     expect(await serverClients(server.url)).toEqual([{ id: '1-a', name: 'Jean Martin', createdAt: '2025-01-01T10:00:00.000Z' }]);
   });
+
+  it('keeps the form and the list when the server cannot be reached', async () => {
+    await callApi(server.url, '/api/business/clients/replace', [
+      { id: '1-a', name: 'Jean Martin', createdAt: '2025-01-01T10:00:00.000Z' },
+    ]);
+    app = await openApp(browser, server.url, '/clients');
+    const { page } = app;
+    await card(page, 'Jean Martin').waitFor();
+    await server.stop();
+
+    await fill(page, { 'Nom / prénom': 'Nina Blanc', Société: 'Blanc SARL' });
+    await page.getByRole('button', { name: 'Ajouter le client' }).click();
+    const failure = await page.getByRole('alert').innerText();
+    expect(failure).not.toBe('');
+    expect(failure).not.toBe('Le nom du client est obligatoire.');
+    expect(await page.getByLabel('Nom / prénom').inputValue()).toBe('Nina Blanc');
+    expect(await page.getByLabel('Société').inputValue()).toBe('Blanc SARL');
+    expect(await page.locator('.client-card__name').allInnerTexts()).toEqual(['Jean Martin']);
+
+    const boxes: string[] = [];
+    page.on('dialog', (dialog) => {
+      boxes.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.accept();
+    });
+    await card(page, 'Jean Martin').getByRole('button', { name: 'Supprimer' }).click();
+    await expect.poll(() => boxes.length).toBe(2);
+    expect(boxes[0]).toBe('confirm: Voulez-vous vraiment supprimer ce client ?');
+    expect(boxes[1]).toMatch(/^alert: .+/);
+    expect(await page.locator('.client-card__name').allInnerTexts()).toEqual(['Jean Martin']);
+  });
 });

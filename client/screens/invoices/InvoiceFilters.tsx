@@ -19,40 +19,53 @@ export function InvoiceFilters({ filters, clientNames, onChange }: InvoiceFilter
 
   return (
     <div className="inv-filters">
-      <TextInput
-        type="search"
-        className="inv-filters__search"
-        aria-label="Rechercher une facture"
-        placeholder="Rechercher une facture, un client, un email..."
-        value={filters.search}
-        onValueChange={(value) => set('search', value)}
-      />
-      <SelectInput
-        aria-label="Filtrer par statut"
-        value={filters.status}
-        options={LIST_STATUS_OPTIONS}
-        onValueChange={(value) => set('status', value)}
-      />
-      <SelectInput
-        aria-label="Filtrer par client"
-        value={filters.client}
-        options={clientOptions}
-        onValueChange={(value) => set('client', value)}
-      />
-      <label className="inv-filters__date">
-        <span>Du</span>
-        <TextInput type="date" aria-label="Date de début" value={filters.fromDate} onValueChange={(value) => set('fromDate', value)} />
-      </label>
-      <label className="inv-filters__date">
-        <span>Au</span>
-        <TextInput type="date" aria-label="Date de fin" value={filters.toDate} onValueChange={(value) => set('toDate', value)} />
-      </label>
-      <CheckField
-        className="inv-filters__due"
-        label="Afficher seulement les factures avec reste à payer"
-        checked={filters.amountDueOnly}
-        onCheckedChange={(checked) => set('amountDueOnly', checked)}
-      />
+      <div className="inv-filters__row">
+        <TextInput
+          type="search"
+          className="inv-filters__search"
+          aria-label="Rechercher une facture"
+          placeholder="Rechercher une facture, un client, un email..."
+          value={filters.search}
+          onValueChange={(value) => set('search', value)}
+        />
+        <SelectInput
+          aria-label="Filtrer par statut"
+          value={filters.status}
+          options={LIST_STATUS_OPTIONS}
+          onValueChange={(value) => set('status', value)}
+        />
+        <SelectInput
+          aria-label="Filtrer par client"
+          value={filters.client}
+          options={clientOptions}
+          onValueChange={(value) => set('client', value)}
+        />
+      </div>
+      <div className="inv-filters__row inv-filters__row--dates">
+        <label className="inv-filters__date">
+          <span>Du</span>
+          <TextInput
+            type="date"
+            aria-label="Date de début"
+            value={filters.fromDate}
+            onValueChange={(value) => set('fromDate', value)}
+          />
+        </label>
+        <label className="inv-filters__date">
+          <span>Au</span>
+          <TextInput
+            type="date"
+            aria-label="Date de fin"
+            value={filters.toDate}
+            onValueChange={(value) => set('toDate', value)}
+          />
+        </label>
+        <CheckField
+          label="Afficher seulement les factures avec reste à payer"
+          checked={filters.amountDueOnly}
+          onCheckedChange={(checked) => set('amountDueOnly', checked)}
+        />
+      </div>
     </div>
   );
 }

@@ -71,7 +71,7 @@ export function InvoiceForm({
   return (
     <Panel title="Créer une facture" className="inv-form">
       <div className="inv-form__body">
-        <FormSection title="Document">
+        <FormSection title="Document" columns={3}>
           {text('issueDate', 'Date d’émission', { type: 'date' })}
           {text('dueDate', 'Date d’échéance', { type: 'date' })}
           <SelectField
@@ -104,7 +104,7 @@ export function InvoiceForm({
           />
         </FormSection>
 
-        <FormSection title="Adresse de facturation">
+        <FormSection title="Adresse de facturation" columns={3}>
           {area('billingAddress', 'Adresse')}
           {text('billingZipCode', 'Code postal')}
           {text('billingCity', 'Ville')}
@@ -114,7 +114,7 @@ export function InvoiceForm({
         <FormSection>{flag('deliveryAddressDifferent', 'Adresse de livraison différente', true)}</FormSection>
 
         {values.deliveryAddressDifferent && (
-          <FormSection title="Adresse de livraison">
+          <FormSection title="Adresse de livraison" columns={3}>
             {area('deliveryAddress', 'Adresse')}
             {text('deliveryZipCode', 'Code postal')}
             {text('deliveryCity', 'Ville')}

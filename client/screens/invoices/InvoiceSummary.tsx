@@ -8,6 +8,7 @@ interface InvoiceSummaryProps {
 
 /** Seven tiles over the invoices the filters leave visible. */
 export function InvoiceSummary({ summary }: InvoiceSummaryProps) {
+  // Four sums on the first row, three counts on the second.
   const tiles: { label: string; value: string; tone?: string }[] = [
     { label: 'Factures affichées', value: String(summary.count) },
     { label: 'Total TTC affiché', value: formatEuro(summary.totalTtc) },

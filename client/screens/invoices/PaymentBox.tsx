@@ -26,12 +26,14 @@ export function PaymentBox({ values, busy, onChange, onSubmit }: PaymentBoxProps
           onValueChange={(value) => set('amount', value)}
         />
         <SelectInput
+          className="inv-payment__wide"
           aria-label="Mode de règlement"
           value={values.method}
           options={PAYMENT_METHOD_OPTIONS}
           onValueChange={(value) => set('method', value)}
         />
         <TextInput
+          className="inv-payment__wide"
           aria-label="Référence paiement"
           placeholder="Référence paiement"
           value={values.reference}

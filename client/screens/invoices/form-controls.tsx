@@ -5,15 +5,17 @@ import type { ChoiceOption } from './invoices.form';
 
 interface FormSectionProps {
   title?: string;
+  /** Short fields (dates, postcode, city, country) sit three to a row. */
+  columns?: 2 | 3;
   children: ReactNode;
 }
 
-/** A group of the long invoice form: its sub-heading, then its fields on a two-column grid. */
-export function FormSection({ title, children }: FormSectionProps) {
+/** A group of the long invoice form: its sub-heading, then its fields on a grid. */
+export function FormSection({ title, columns = 2, children }: FormSectionProps) {
   return (
-    <section className="inv-section">
+    <section className={title ? 'inv-section' : 'inv-section inv-section--plain'}>
       {title && <h3 className="inv-section__title">{title}</h3>}
-      <div className="inv-grid">{children}</div>
+      <div className={columns === 3 ? 'inv-grid inv-grid--3' : 'inv-grid'}>{children}</div>
     </section>
   );
 }

@@ -99,17 +99,18 @@ describeInBrowser('application shell', () => {
     await expect.poll(() => page.locator('.app-nav h2').innerText()).toBe('Atelier Brenne');
 
     // Polled: the entry's background fades in.
-    const styles = () => page.evaluate(() => {
-      const color = (selector: string, property: 'color' | 'backgroundColor') =>
-        getComputedStyle(document.querySelector(selector)!)[property];
-      return {
-        nav: color('.app-nav', 'backgroundColor'),
-        name: color('.app-nav h2', 'color'),
-        entry: color('.app-nav a:not([aria-current])', 'color'),
-        activeText: color('.app-nav a[aria-current="page"]', 'color'),
-        activeBackground: color('.app-nav a[aria-current="page"]', 'backgroundColor'),
-      };
-    });
+    const styles = () =>
+      page.evaluate(() => {
+        const color = (selector: string, property: 'color' | 'backgroundColor') =>
+          getComputedStyle(document.querySelector(selector)!)[property];
+        return {
+          nav: color('.app-nav', 'backgroundColor'),
+          name: color('.app-nav h2', 'color'),
+          entry: color('.app-nav a:not([aria-current])', 'color'),
+          activeText: color('.app-nav a[aria-current="page"]', 'color'),
+          activeBackground: color('.app-nav a[aria-current="page"]', 'backgroundColor'),
+        };
+      });
     await expect.poll(styles).toEqual({
       nav: 'rgb(31, 79, 163)',
       name: 'rgb(255, 204, 0)',

@@ -187,6 +187,30 @@ describeInBrowser('invoices screen', () => {
     expect(await delivery.getByLabel('Ville').inputValue()).toBe('Lyon');
   });
 
+  it('refreshes from the server on window focus and on becoming visible, but not on data-changed', async () => {
+    app = await openApp(browser, server.url, '/invoices');
+    const { page } = app;
+    const counter = page.locator('.inv-counter');
+    await expect.poll(() => counter.innerText()).toBe('0 facture(s) affichée(s) sur 0');
+    const planted: Invoice[] = [];
+    const plantAnother = async () => {
+      planted.unshift(makeInvoice({ id: `inv-${planted.length + 1}`, number: `FAC-2025-000${planted.length + 1}` }));
+      await plantInvoices(server.url, planted);
+    };
+
+    await plantAnother();
+    await page.evaluate(() => window.dispatchEvent(new Event('tolvane-data-changed')));
+    await page.waitForTimeout(300);
+    expect(await counter.innerText()).toBe('0 facture(s) affichée(s) sur 0');
+
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => shownNumbers(page)).toEqual(['FAC-2025-0001']);
+
+    await plantAnother();
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => shownNumbers(page)).toEqual(['FAC-2025-0002', 'FAC-2025-0001']);
+  });
+
   it('filters by status, search, amount left and dates, and sums up what is shown', async () => {
     const totals = (totalTtc: number, amountPaid: number) => ({
       totalGrossHt: totalTtc,

@@ -1,0 +1,152 @@
+// The sales path end to end, through the screens only: a client, a quote for it, the invoice made from the
+// quote, a payment on that invoice, its taking in the ledger, and the invoice document.
+import { readFile } from 'node:fs/promises';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { formatEuro } from '../../client/core/money';
+import type { Invoice, Quote } from '../../client/core/types';
+import { acceptNextDialog, callApi, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser';
+import { startServer, type RunningServer } from '../support/server';
+import { appUserIdOf, serverRevenues } from './fixtures';
+
+const YEAR = new Date().getFullYear();
+
+async function goTo(page: Page, entry: string, heading: string): Promise<void> {
+  await page.getByRole('navigation').getByRole('link', { name: entry, exact: true }).click();
+  await page.locator('.page-header__title', { hasText: heading }).waitFor();
+}
+
+/** The control of a form field by its exact label text (a select's label also reads its chosen option). */
+function fieldControl(scope: Locator, label: string): Locator {
+  return scope
+    .locator('.field', { has: scope.page().locator('.field__label', { hasText: new RegExp(`^${label}$`) }) })
+    .locator('input, select, textarea');
+}
+
+async function detail(card: Locator, label: string): Promise<string> {
+  return card.locator('.inv-card__detail', { has: card.page().locator('dt', { hasText: label }) }).locator('dd').innerText();
+}
+
+describeInBrowser('sales documents from client to collected invoice', () => {
+  let browser: Browser;
+  let server: RunningServer;
+  let app: AppPage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    server = await startServer();
+  });
+  afterEach(async () => {
+    await app?.context.close();
+    await server?.stop();
+  });
+
+  it('turns an accepted quote into an invoice, records a payment, books the taking and prints the invoice', async () => {
+    app = await openApp(browser, server.url, '/clients');
+    const { page } = app;
+    // A step that waits for good fails on its own locator instead of the whole test's time-out.
+    page.setDefaultTimeout(8000);
+
+    // A client.
+    await page.getByLabel('Nom / prénom').fill('Camille Martin');
+    await page.getByLabel('Société').fill('Atelier Lumen');
+    await page.getByLabel('Email').fill('camille@lumen.fr');
+    await page.getByRole('button', { name: 'Ajouter le client' }).click();
+    await page.locator('.client-card', { hasText: 'Camille Martin' }).waitFor();
+
+    // A quote with two lines for that client.
+    await goTo(page, 'Devis', 'Devis');
+    const quoteForm = page.locator('.panel', { has: page.getByRole('heading', { name: 'Créer un devis' }) });
+    await fieldControl(quoteForm, 'Client').selectOption({ label: 'Camille Martin — Atelier Lumen' });
+    await fieldControl(quoteForm, 'Statut').selectOption({ label: 'Accepté' });
+    const quoteLines = quoteForm.locator('.quote-line');
+    await quoteLines.nth(0).getByLabel('Description').fill('Développement');
+    await quoteLines.nth(0).getByLabel('Quantité').fill('3');
+    await quoteLines.nth(0).getByLabel('Prix unitaire (€)').fill('40');
+    await quoteForm.getByRole('button', { name: '+ Ajouter une ligne' }).click();
+    await quoteLines.nth(1).getByLabel('Description').fill('Maintenance');
+    await quoteLines.nth(1).getByLabel('Quantité').fill('2');
+    await quoteLines.nth(1).getByLabel('Prix unitaire (€)').fill('30');
+    await quoteForm.getByRole('button', { name: 'Enregistrer le devis' }).click();
+    const quoteNumber = `DEV-${YEAR}-0001`;
+    const quoteCard = page.locator('.quote-card', { has: page.locator('.quote-card__number', { hasText: quoteNumber }) });
+    await quoteCard.waitFor();
+    expect(await quoteCard.locator('.amount').innerText()).toBe(formatEuro(180));
+
+    // Converted into an invoice.
+    const invoiceNumber = `FAC-${YEAR}-0001`;
+    const question = acceptNextDialog(page);
+    await quoteCard.getByRole('button', { name: 'Convertir en facture' }).click();
+    expect(await question).toBe(`Créer la facture ${invoiceNumber} à partir du devis ${quoteNumber} ?`);
+    await expect.poll(async () => (await callApi<Invoice[]>(server.url, '/api/business/invoices')).length).toBe(1);
+    const [converted] = await callApi<Invoice[]>(server.url, '/api/business/invoices');
+    expect(converted).toMatchObject({
+      number: invoiceNumber,
+      status: 'unpaid',
+      dueDate: '',
+      customer: { name: 'Camille Martin', company: 'Atelier Lumen', email: 'camille@lumen.fr' },
+      totals: { totalNetHt: 180, totalVat: 0, totalTtc: 180, amountPaid: 0, amountDue: 180 },
+      notes: `Facture générée depuis le devis ${quoteNumber}`,
+    });
+    expect(converted.lines.map((line) => [line.label, line.quantity, line.unitPriceHt, line.vatRate, line.totalTtc])).toEqual([
+      ['Développement', 3, 40, 0, 120],
+      ['Maintenance', 2, 30, 0, 60],
+    ]);
+    const [quote] = await callApi<Quote[]>(server.url, '/api/business/quotes');
+    expect(quote.status).toBe('accepted');
+
+    // A payment of 50,5 on the invoices screen.
+    await goTo(page, 'Factures', 'Factures');
+    const card = page.locator('.inv-card', { has: page.locator('.inv-card__number', { hasText: invoiceNumber }) });
+    await card.waitFor();
+    expect(await detail(card, 'Statut :')).toBe('Impayée');
+    expect(await detail(card, 'Échéance :')).toBe('-');
+    expect(await card.locator('.inv-card__total').innerText()).toBe(formatEuro(180));
+    await card.getByPlaceholder('Montant').fill('50,5');
+    await card.getByPlaceholder('Référence paiement').fill('VIR-2041');
+    await card.getByRole('button', { name: 'Ajouter le règlement' }).click();
+    await expect.poll(() => detail(card, 'Statut :')).toBe('Paiement partiel');
+    expect(await detail(card, 'Réglé :')).toBe(formatEuro(50.5));
+    expect(await detail(card, 'Reste :')).toBe(formatEuro(129.5));
+    expect(await card.locator('.inv-card__due').innerText()).toBe(`Reste : ${formatEuro(129.5)}`);
+    const [history] = await card.locator('.inv-history li').allInnerTexts();
+    expect(history).toMatch(new RegExp(`^\\d{4}-\\d{2}-\\d{2} • Virement • ${formatEuro(50.5)} • Réf\\. VIR-2041$`));
+    expect(await card.getByPlaceholder('Montant').inputValue()).toBe('');
+    expect(await card.getByPlaceholder('Référence paiement').inputValue()).toBe('');
+
+    // Its taking is stored and listed among the takings.
+    const appUserId = await appUserIdOf(server.url);
+    await expect.poll(async () => (await serverRevenues(server.url, appUserId)).length).toBe(1);
+    const [taking] = await serverRevenues(server.url, appUserId);
+    const [paid] = await callApi<Invoice[]>(server.url, '/api/business/invoices');
+    expect(taking).toMatchObject({
+      id: `rev_invoice_payment_${paid.payments[0].id}`,
+      amount: 50.5,
+      category: 'invoice_payment',
+      label: `Règlement facture ${invoiceNumber}`,
+      paymentMethod: 'bank_transfer',
+      notes: `Paiement facture ${invoiceNumber} · Réf: VIR-2041`,
+    });
+    await goTo(page, 'Recettes', 'Recettes');
+    const row = page.locator('.ledger-row', { hasText: `Règlement facture ${invoiceNumber}` });
+    await row.waitFor();
+    expect(await row.count()).toBe(1);
+    expect(await row.getAttribute('data-row-id')).toBe(taking.id);
+    expect(await row.locator('.amount').innerText()).toBe(formatEuro(50.5));
+
+    // The invoice document, named after its number.
+    await goTo(page, 'Factures', 'Factures');
+    const download = page.waitForEvent('download');
+    await card.getByRole('button', { name: 'Télécharger PDF' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`${invoiceNumber}.pdf`);
+    const bytes = await readFile((await file.path())!);
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Client } from '../../client/core/types.js';
-import { acceptNextDialog, callApi, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
+import { POLL, acceptNextDialog, callApi, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
 import { startServer, type RunningServer } from '../support/server.js';
 
 function card(page: Page, name: string) {
@@ -151,7 +151,7 @@ describeInBrowser('clients screen', () => {
       void dialog.accept();
     });
     await card(page, 'Jean Martin').getByRole('button', { name: 'Supprimer' }).click();
-    await expect.poll(() => boxes.length).toBe(2);
+    await expect.poll(() => boxes.length, POLL).toBe(2);
     expect(boxes[0]).toBe('confirm: Voulez-vous vraiment supprimer ce client ?');
     expect(boxes[1]).toMatch(/^alert: .+/);
     expect(await page.locator('.client-card__name').allInnerTexts()).toEqual(['Jean Martin']);

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money.js';
 import type { Expense } from '../../client/core/types.js';
-import { acceptNextDialog, callApi, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
+import { POLL, acceptNextDialog, callApi, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
 import { startServer, type RunningServer } from '../support/server.js';
 import { appUserIdOf } from './fixtures.js';
 
@@ -145,8 +145,10 @@ describeInBrowser('expenses screen', () => {
     await page.getByPlaceholder('Montant').fill('20');
     await page.getByPlaceholder('Catégorie').fill('Frais');
     await page.getByPlaceholder('Libellé').fill('Parking');
+    const refused = page.waitForEvent('requestfailed', (request) => request.method() === 'POST');
     await page.getByRole('button', { name: 'Ajouter la dépense' }).click();
-    await expect.poll(() => app.errors.length).toBeGreaterThan(0);
+    await refused;
+    await expect.poll(() => app.errors.some((error) => error.includes('Failed to fetch')), POLL).toBe(true);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await page.getByPlaceholder('Libellé').inputValue()).toBe('Parking');
     expect(await page.getByPlaceholder('Montant').inputValue()).toBe('20');

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money.js';
-import { acceptNextDialog, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
+import { POLL, acceptNextDialog, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
 import { startServer, type RunningServer } from '../support/server.js';
 import { appUserIdOf, makeInvoice, makePayment, plantInvoices, plantRevenue, serverRevenues } from './fixtures.js';
 
@@ -41,7 +41,7 @@ describeInBrowser('takings screen', () => {
   it('adds a taking, shows the message, lists it, then deletes it after confirmation', async () => {
     app = await openApp(browser, server.url, '/revenues');
     const { page } = app;
-    await expect.poll(() => page.locator('.empty-state').innerText()).toBe('Aucune recette enregistrée pour le moment.');
+    await expect.poll(() => page.locator('.empty-state').innerText(), POLL).toBe('Aucune recette enregistrée pour le moment.');
     expect(await page.getByPlaceholder('Mode de paiement').inputValue()).toBe('bank');
 
     await fillTaking(page, {
@@ -148,7 +148,7 @@ describeInBrowser('takings screen', () => {
     });
     await page.reload();
     await expect
-      .poll(() => derived.getAttribute('data-row-id'))
+      .poll(() => derived.getAttribute('data-row-id'), POLL)
       .toBe('rev_invoice_payment_1741597200000-pay1');
     expect(await page.locator('.ledger-row').count()).toBe(1);
     expect(await derived.getByRole('button', { name: 'Supprimer' }).count()).toBe(1);

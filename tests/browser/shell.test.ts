@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { APP_ROUTES } from '../../client/core/shell/routes.js';
-import { describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
+import { POLL, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
 import { startServer, type RunningServer } from '../support/server.js';
 
 const BRANDING_KEY = 'tolvane_branding_settings';
@@ -52,7 +52,7 @@ describeInBrowser('application shell', () => {
     await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
     for (const label of ['Recettes', 'Clients', "Déclaration d'aide", 'Dashboard']) {
       await page.getByRole('link', { name: label, exact: true }).click();
-      await expect.poll(() => page.locator('.app-header__title').innerText()).toBe(label);
+      await expect.poll(() => page.locator('.app-header__title').innerText(), POLL).toBe(label);
       expect((await shellState(page)).active).toEqual([label]);
     }
     expect(new URL(page.url()).pathname).toBe('/');
@@ -96,7 +96,7 @@ describeInBrowser('application shell', () => {
       [BRANDING_KEY, PIXEL_PNG],
     );
     await page.getByRole('link', { name: 'Aide', exact: true }).click();
-    await expect.poll(() => page.locator('.app-nav h2').innerText()).toBe('Atelier Brenne');
+    await expect.poll(() => page.locator('.app-nav h2').innerText(), POLL).toBe('Atelier Brenne');
 
     // Polled: the entry's background fades in.
     const styles = () =>
@@ -111,7 +111,7 @@ describeInBrowser('application shell', () => {
           activeBackground: color('.app-nav a[aria-current="page"]', 'backgroundColor'),
         };
       });
-    await expect.poll(styles).toEqual({
+    await expect.poll(styles, POLL).toEqual({
       nav: 'rgb(31, 79, 163)',
       name: 'rgb(255, 204, 0)',
       entry: 'rgb(224, 224, 224)',

@@ -11,6 +11,8 @@ const BUILT_PAGE = path.join(ROOT, 'dist', 'index.html');
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 export const VIEWPORT = { width: 1400, height: 900 } as const;
+/** For expect.poll: the one-second default is too short when the whole suite shares the machine. */
+export const POLL = { timeout: 10_000 } as const;
 
 function isExecutable(file: string): boolean {
   try {

@@ -31,8 +31,10 @@ export function InvoiceLineBlock({ line, position, onChange, onRemove }: Invoice
         className="input inv-number"
         min={0}
         step={step}
-        // A number value: React then leaves a half-typed "1." or a cleared field alone.
+        // A number value, so React leaves a half-typed "1." or a cleared field alone.
         value={line[field]}
+        // Selecting the number on focus lets a new one be typed over the default.
+        onFocus={(event) => event.currentTarget.select()}
         onChange={(event) => edit(field, event.target.value)}
       />
     </Field>

@@ -124,6 +124,37 @@ describe('buildRevenueRows', () => {
     expect(ids(rows)).toEqual(['accent', 'lower', 'upper']);
   });
 
+  it('orders texts that are not well-formed days or moments by their text as well', () => {
+    const rows = buildRevenueRows(
+      [
+        makeRevenue({ id: 'padded', date: '2026-03-10', createdAt: '2026-03-10T09:00:00.500Z' }),
+        makeRevenue({ id: 'short-day', date: '2026-3-5' }),
+        makeRevenue({ id: 'no-millis', date: '2026-03-10', createdAt: '2026-03-10T09:00:00Z' }),
+        makeRevenue({ id: 'no-date', date: undefined as unknown as string }),
+        makeRevenue({ id: 'word', date: 'hier' }),
+      ],
+      [],
+    );
+    expect(ids(rows)).toEqual(['word', 'short-day', 'no-millis', 'padded', 'no-date']);
+  });
+
+  it('agrees with a plain stable text sort on a mixed list', () => {
+    const days = ['2026-03-10', '2026-03-11', '2025-12-31', '2026-3-1', '', 'n/a'];
+    const moments = ['2026-03-10T09:00:00.000Z', '2026-03-10T09:00:00.001Z', '2026-03-10T23:59:59.999Z', '2026-03-10', '', undefined];
+    let seed = 7;
+    const pick = <T,>(list: T[]) => list[(seed = (seed * 16807) % 2147483647) % list.length];
+    const revenues = Array.from({ length: 400 }, (_, index) =>
+      makeRevenue({ id: `r${index}`, date: pick(days), createdAt: pick(moments) }),
+    );
+    const text = (value: string | undefined) => value ?? '';
+    const expected = [...revenues].sort((a, b) => {
+      if (text(a.date) !== text(b.date)) return text(a.date) < text(b.date) ? 1 : -1;
+      if (text(a.createdAt) !== text(b.createdAt)) return text(a.createdAt) < text(b.createdAt) ? 1 : -1;
+      return 0;
+    });
+    expect(ids(buildRevenueRows(revenues, []))).toEqual(ids(expected));
+  });
+
   it('reads invoices without payments as having none', () => {
     const rows = buildRevenueRows([makeRevenue()], [makeInvoice('FAC-1', undefined), makeInvoice('FAC-2', [])]);
     expect(ids(rows)).toEqual(['rev_manual_1']);

@@ -47,28 +47,82 @@ function derivedRow(invoice: Invoice, payment: InvoicePayment): RevenueRow {
   };
 }
 
-// Plain code-unit comparison, newest first; an absent text counts as "" and so comes last.
-function newestFirst(a: RevenueRow, b: RevenueRow): number {
-  const dateA = a.date ?? '';
-  const dateB = b.date ?? '';
-  if (dateA !== dateB) return dateA < dateB ? 1 : -1;
-  const createdA = a.createdAt ?? '';
-  const createdB = b.createdAt ?? '';
-  if (createdA !== createdB) return createdA < createdB ? 1 : -1;
-  return 0;
+// Sorting, newest first, by date then creation moment, texts compared by code unit and an absent text
+// counting as "" (so last). A day "YYYY-MM-DD" or a moment "YYYY-MM-DDTHH:MM:SS.sssZ" compares as a text
+// exactly as its digits compare as a number, so well-formed texts are read into numbers once and the sort
+// compares numbers held side by side; any other text is compared as a text. Both orders agree, so mixing
+// them is consistent. Ties keep list order (the index breaks them).
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const AS_TEXT = Number.NaN;
+
+function digitsOf(text: string, from: number, to: number): number {
+  let value = 0;
+  for (let index = from; index < to; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code >= 48 && code <= 57) value = value * 10 + (code - 48);
+  }
+  return value;
+}
+
+function textDescending(a: string, b: string): number {
+  return a === b ? 0 : a < b ? 1 : -1;
+}
+
+function sortNewestFirst(rows: RevenueRow[]): RevenueRow[] {
+  const count = rows.length;
+  const days = new Float64Array(count);
+  // A moment's 17 digits do not fit one exact number: its day and its time are kept apart.
+  const momentDays = new Float64Array(count);
+  const momentTimes = new Float64Array(count);
+  const dayText: string[] = new Array(count);
+  const momentText: string[] = new Array(count);
+  for (let index = 0; index < count; index += 1) {
+    const day = rows[index].date ?? '';
+    const moment = rows[index].createdAt ?? '';
+    dayText[index] = day;
+    momentText[index] = moment;
+    days[index] = day === '' ? -1 : DAY.test(day) ? digitsOf(day, 0, 10) : AS_TEXT;
+    if (moment === '') {
+      momentDays[index] = -1;
+      momentTimes[index] = -1;
+    } else if (MOMENT.test(moment)) {
+      momentDays[index] = digitsOf(moment, 0, 10);
+      momentTimes[index] = digitsOf(moment, 11, 23);
+    } else {
+      momentDays[index] = AS_TEXT;
+      momentTimes[index] = AS_TEXT;
+    }
+  }
+
+  const order: number[] = new Array(count);
+  for (let index = 0; index < count; index += 1) order[index] = index;
+  order.sort((i, j) => {
+    const byDay = Number.isNaN(days[i] + days[j]) ? textDescending(dayText[i], dayText[j]) : days[j] - days[i];
+    if (byDay !== 0) return byDay;
+    const byMoment = Number.isNaN(momentDays[i] + momentDays[j])
+      ? textDescending(momentText[i], momentText[j])
+      : momentDays[j] - momentDays[i] || momentTimes[j] - momentTimes[i];
+    return byMoment || i - j;
+  });
+  return order.map((index) => rows[index]);
 }
 
 /** Derived rows first, then stored ones, sorted by date then creation moment, newest first (stable). */
 export function buildRevenueRows(revenues: readonly RevenueRow[], invoices: readonly Invoice[]): RevenueRow[] {
-  const storedIds = new Set(revenues.map((revenue) => revenue.id));
+  // Payment ids whose taking is stored: the derived rows of those payments are dropped.
+  const storedPaymentIds = new Set<string>();
+  for (const revenue of revenues) {
+    if (typeof revenue.id === 'string' && revenue.id.startsWith(STORED_PAYMENT_PREFIX)) storedPaymentIds.add(revenue.id.slice(STORED_PAYMENT_PREFIX.length));
+  }
   const rows: RevenueRow[] = [];
   for (const invoice of invoices) {
     if (!Array.isArray(invoice?.payments)) continue;
     for (const payment of invoice.payments) {
-      if (!payment || storedIds.has(STORED_PAYMENT_PREFIX + payment.id)) continue;
+      if (!payment || storedPaymentIds.has(String(payment.id))) continue;
       rows.push(derivedRow(invoice, payment));
     }
   }
   for (const revenue of revenues) rows.push(revenue);
-  return rows.sort(newestFirst);
+  return sortNewestFirst(rows);
 }

@@ -10,6 +10,9 @@ describe('formatEuro', () => {
     [999.999, '1\u202f000,00\u00a0€'],
     [1234567.891, '1\u202f234\u202f567,89\u00a0€'],
     [-1234.5, '-1\u202f234,50\u00a0€'],
+    [-0, '0,00\u00a0€'],
+    [-0.004, '0,00\u00a0€'],
+    [-0.005, '-0,01\u00a0€'],
   ])('formats %s as %j', (amount, expected) => {
     expect(formatEuro(amount)).toBe(expected);
   });

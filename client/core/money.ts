@@ -2,7 +2,8 @@ const euroFormat = new Intl.NumberFormat('fr-FR', { style: 'currency', currency:
 
 /** "1 234,56 €": narrow no-break space between thousands, no-break space before the sign. */
 export function formatEuro(amount: number): string {
-  return euroFormat.format(Number.isFinite(amount) ? amount : 0);
+  // An amount that rounds to zero cents is shown as zero: "-0,00 €" would otherwise appear for -0 or -0.001.
+  return euroFormat.format(Number.isFinite(amount) && Math.abs(amount) >= 0.005 ? amount : 0);
 }
 
 /** True when both are numbers no further apart than the tolerance (one cent by default). */

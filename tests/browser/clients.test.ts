@@ -96,6 +96,11 @@ describeInBrowser('clients screen', () => {
     const edited = (await serverClients(server.url)).find((client) => client.id === '1-a');
     expect(edited).toMatchObject({ name: 'Jean Martin-Roux', phone: '07 00 00 00 01', email: 'jean@exemple.fr' });
     expect(Date.parse(edited!.createdAt)).toBeGreaterThan(editedAfter);
+    // The edit is the newest record now: the refresh of the next opening lists it first.
+    await page.reload();
+    await expect
+      .poll(() => page.locator('.client-card__name').allInnerTexts(), POLL)
+      .toEqual(['Jean Martin-Roux', 'Lucie Perrin']);
 
     const search = page.getByPlaceholder('Rechercher un client...');
     await search.fill('CONSEIL');

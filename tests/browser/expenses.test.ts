@@ -135,6 +135,40 @@ describeInBrowser('expenses screen', () => {
     expect(reads).toEqual(['GET']);
   });
 
+  it('removes an expense whose deletion never reaches the server; it returns at the next opening', async () => {
+    const appUserId = await appUserIdOf(server.url);
+    await callApi(server.url, '/api/finance/expenses', {
+      id: 'exp_manual_3',
+      appUserId,
+      date: '2025-03-03',
+      amount: 15,
+      category: 'Frais',
+      label: 'Péage',
+      paymentMethod: 'card',
+      supplier: '',
+      notes: '',
+      createdAt: '2025-03-03T10:00:00.000Z',
+    });
+    app = await openApp(browser, server.url, '/expenses');
+    const { page } = app;
+    await row(page, 'Péage').waitFor();
+    await page.route('**/api/finance/expenses/**', (route) =>
+      route.request().method() === 'DELETE' ? route.abort() : route.continue(),
+    );
+
+    const question = acceptNextDialog(page);
+    await row(page, 'Péage').getByRole('button', { name: 'Supprimer' }).click();
+    await question;
+    expect(await page.getByRole('dialog').locator('.message-dialog__text').innerText()).toBe(DELETED);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.locator('.empty-state', { hasText: 'Aucune dépense enregistrée pour le moment.' }).waitFor();
+
+    await page.getByRole('link', { name: 'Recettes', exact: true }).click();
+    await page.getByRole('link', { name: 'Dépenses', exact: true }).click();
+    await row(page, 'Péage').waitFor();
+    expect(await serverExpenses(server.url, appUserId)).toHaveLength(1);
+  });
+
   it('keeps the typed values and shows no message when the server cannot be reached', async () => {
     app = await openApp(browser, server.url, '/expenses');
     const { page } = app;

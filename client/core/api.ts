@@ -61,6 +61,18 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * The local server could not be reached. The browser's own text ("Failed to fetch") is English, so the
+ * message leads with a French sentence and keeps that text after it.
+ */
+export class NetworkError extends Error {
+  constructor(readonly cause: unknown) {
+    const detail = cause instanceof Error ? cause.message : String(cause);
+    super(`Serveur local injoignable (${detail}).`);
+    this.name = 'NetworkError';
+  }
+}
+
 let baseUrl = '';
 
 /** Base address of the local server; "" (the default) means the page's own origin. */
@@ -89,7 +101,9 @@ function send<R extends ApiRoute>(route: R, request: ApiRequest<R>): Promise<Res
     init.headers = { 'Content-Type': 'application/json' };
     init.body = JSON.stringify(request.body);
   }
-  return fetch(routeUrl(route, request), init);
+  return fetch(routeUrl(route, request), init).catch((error: unknown) => {
+    throw new NetworkError(error);
+  });
 }
 
 function errorText(body: unknown, fallback: string): string {

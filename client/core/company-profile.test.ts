@@ -264,7 +264,7 @@ describe('against a fake server', () => {
 
   it('saveCompanyProfile fails with the network failure when the server cannot be reached', async () => {
     configureApi({ baseUrl: await closedPortUrl() });
-    await expect(saveCompanyProfile(makeCompanyProfile())).rejects.toThrow(/^fetch failed$/);
+    await expect(saveCompanyProfile(makeCompanyProfile())).rejects.toThrow(/^Serveur local injoignable \(fetch failed\)\.$/);
     expect(readCompanyProfile()).toEqual(DEFAULT_COMPANY_PROFILE);
   });
 });

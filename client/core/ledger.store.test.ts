@@ -2,7 +2,7 @@
 import './testing/browser-globals';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../tests/support/server';
-import { configureApi } from './api';
+import { configureApi, NetworkError } from './api';
 import { STORAGE_KEYS } from './storage-keys';
 import {
   fetchExpenses,
@@ -188,7 +188,7 @@ it('removeExpense while the server is down removes locally; the next fetch bring
   configureApi({ baseUrl: await closedPortUrl() });
   await removeExpense('back');
   expect(readExpenses()).toEqual([]);
-  expect(warn).toHaveBeenCalledWith('Expense delete API unavailable, falling back to local delete only:', expect.any(TypeError));
+  expect(warn).toHaveBeenCalledWith('Expense delete API unavailable, falling back to local delete only:', expect.any(NetworkError));
 
   configureApi({ baseUrl: server.url });
   expect((await fetchExpenses()).map((row) => row.id)).toEqual(['back']);

@@ -3,7 +3,7 @@
 import './testing/browser-globals';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../tests/support/server';
-import { configureApi } from './api';
+import { configureApi, NetworkError } from './api';
 import { STORAGE_KEYS } from './storage-keys';
 import {
   bootstrapApplication,
@@ -123,7 +123,7 @@ describe('bootstrapApplication', () => {
     configureApi({ baseUrl: await closedPortUrl() });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(bootstrapApplication()).resolves.toBeUndefined();
-    expect(error).toHaveBeenCalledWith('Erreur bootstrap application:', expect.any(TypeError));
+    expect(error).toHaveBeenCalledWith('Erreur bootstrap application:', expect.any(NetworkError));
     expect(readProfileState()).toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@
 // local store holds malformed values or is full. A small fake server on loopback plays the local server.
 import './testing/browser-globals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiUrl, configureApi } from './api';
+import { apiUrl, configureApi, NetworkError } from './api';
 import { STORAGE_KEYS } from './storage-keys';
 import * as stores from './stores';
 import { resetBrowserGlobals, testLocalStorage } from './testing/browser-globals';
@@ -99,8 +99,8 @@ describe.each(operations)('$name failing', (operation) => {
     configureApi({ baseUrl: await closedPortUrl() });
     const unchanged = seedAndWatch();
     const failure = await failureOf(operation.run());
-    expect(failure).toBeInstanceOf(TypeError);
-    expect(failure.message).toBe('fetch failed');
+    expect(failure).toBeInstanceOf(NetworkError);
+    expect(failure.message).toBe('Serveur local injoignable (fetch failed).');
     unchanged();
   });
 });
@@ -182,7 +182,7 @@ describe.each([
 
     await ledger.remove('a/b c');
 
-    expect(warn).toHaveBeenCalledWith(ledger.warning, expect.objectContaining({ message: 'fetch failed' }));
+    expect(warn).toHaveBeenCalledWith(ledger.warning, expect.objectContaining({ message: 'Serveur local injoignable (fetch failed).' }));
     expect(watch.seen).toEqual([['other']]);
   });
 });

@@ -309,6 +309,9 @@ describeInBrowser('invoices screen', () => {
     expect(await late.getByLabel('Message').inputValue()).toContain('Cette facture est échue depuis le 2020-01-31.');
     expect(await part.getByLabel('Niveau de relance').inputValue()).toBe('firm');
     expect(await part.locator('.inv-history li').allInnerTexts()).toEqual([`2025-03-10 • Virement • ${formatEuro(250)} • Réf. VIR-12`]);
+    // Rendered text (innerText follows the styles): the titles show as written, not in capitals.
+    expect(await part.locator('h4').allInnerTexts()).toEqual(['Historique des règlements', 'Relance email', 'Ajouter un règlement']);
+    expect(await page.locator('.inv-section__title').first().innerText()).toBe('Document');
     expect(await paid.locator('.inv-reminder').count()).toBe(0);
 
     await level.selectOption('soft');

@@ -31,7 +31,7 @@ export function ReminderBlock({ invoice, level, onLevelChange, onCopy, onOpenMai
         <input className="input" readOnly value={reminderSubject(invoice, level)} />
       </Field>
       <Field label="Message">
-        <textarea className="input input--area inv-reminder__body" readOnly rows={7} value={reminderBody(invoice, level)} />
+        <textarea className="input input--area inv-reminder__body" readOnly rows={12} value={reminderBody(invoice, level)} />
       </Field>
       <div className="inv-reminder__actions">
         <Button variant="secondary" size="sm" onClick={onCopy}>

@@ -62,6 +62,7 @@ describe('appWindowArgs', () => {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      '--lang=fr-FR',
     ]);
   });
 

@@ -96,6 +96,8 @@ export function appWindowArgs({ url, width, height, profileDir, asRoot }: AppWin
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // French interface language: date inputs then read dd/mm/yyyy, like the rest of the application.
+    '--lang=fr-FR',
     ...(asRoot ? ['--no-sandbox'] : []),
   ];
 }

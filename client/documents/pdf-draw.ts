@@ -114,7 +114,9 @@ export function drawTable(doc: PdfDocument, autoTable: PdfKit['autoTable'], tabl
       valign: 'middle',
     },
     headStyles: { fillColor: table.headFill, textColor: table.headText, fontStyle: 'bold' },
-    alternateRowStyles: { fillColor: table.stripe },
+    // The writer's alternate rows are the first, third…; the stripe goes on the second, fourth…
+    bodyStyles: { fillColor: table.stripe },
+    alternateRowStyles: { fillColor: DOCUMENT_COLORS.white },
     columnStyles,
   });
   const finalY = (doc as PdfDocument & { lastAutoTable?: { finalY?: number } }).lastAutoTable?.finalY;

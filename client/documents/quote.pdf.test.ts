@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeBranding, makeCompanyProfile, makeLogoDataUrl, makeQuote, makeQuoteLine } from './testing/fixtures';
-import { fillColorOperator, filledRectPattern, pdfSource } from './testing/pdf-text';
+import { fillColorOperator, filledRectPattern, filledRowColors, pdfSource } from './testing/pdf-text';
 import { renderQuote } from './testing/render';
 
 const NBSP = '\u00a0';
@@ -147,6 +147,13 @@ describe('quote PDF: fonts and colours', () => {
     expect(source).toMatch(filledRectPattern([192, 57, 43]));
     expect(source).not.toMatch(filledRectPattern(NAVY));
     expect(source).toMatch(filledRectPattern([248, 251, 255]));
+  });
+
+  it('fills the second, fourth… body rows with the stripe colour', async () => {
+    const lines = [1, 2, 3, 4].map((n) => makeQuoteLine({ id: String(n), label: `Ligne ${n}` }));
+    const pdf = await renderQuote(makeQuote({ lines }), makeCompanyProfile(), makeBranding({ primaryColor: '#c0392b' }));
+    const [white, stripe] = ['1. g', fillColorOperator([248, 251, 255], 2)];
+    expect(filledRowColors(pdf.bytes)).toEqual([fillColorOperator([192, 57, 43], 2), white, stripe, white, stripe]);
   });
 });
 

@@ -160,3 +160,12 @@ export function filledRectPattern(rgb: [number, number, number]): RegExp {
   const operator = fillColorOperator(rgb, 2).replace(/\./g, '\\.');
   return new RegExp(`${operator}\\n(?:[^\\n]*\\n){0,3}?[-\\d. ]+ re\\nf`);
 }
+
+/** The fill operator of each filled rectangle's row, top to bottom of the first page (one entry per row). */
+export function filledRowColors(bytes: ArrayBuffer): string[] {
+  const rows = new Map<string, string>();
+  for (const match of pdfSource(bytes).matchAll(/([-\d. ]+ rg|[\d.]+ g)\n(?:[^\n]*\n){0,3}?[-\d.]+ (-?[\d.]+) [-\d.]+ [-\d.]+ re\nf/g)) {
+    if (!rows.has(match[2])) rows.set(match[2], match[1]);
+  }
+  return [...rows.values()];
+}

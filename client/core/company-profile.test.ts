@@ -90,6 +90,11 @@ describe('readCompanyProfile', () => {
     expect(read.mention).toBe('Membre AGA');
   });
 
+  it('takes the default for a stored field that is not a text, so every reader gets fifteen texts', () => {
+    testLocalStorage.setItem(STORAGE_KEYS.companyProfile, JSON.stringify({ legalName: null, iban: 42, city: 'Lyon' }));
+    expect(readCompanyProfile()).toEqual({ ...DEFAULT_COMPANY_PROFILE, city: 'Lyon' });
+  });
+
   it('hands out a copy, never the default record itself', () => {
     readCompanyProfile().legalName = 'Changed';
     expect(readCompanyProfile().legalName).toBe('Delvaquin');

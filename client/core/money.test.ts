@@ -29,6 +29,8 @@ describe('amountsMatch', () => {
     [10, 10.02, undefined, false],
     [10.01, 10, undefined, true],
     [0.1 + 0.2, 0.3, undefined, true],
+    [0.3, 0.31, undefined, true],
+    [0.3, 0.32, undefined, false],
     [-10, 10, undefined, false],
     [10, 10.5, 0.5, true],
     [10, 10.6, 0.5, false],

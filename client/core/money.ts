@@ -9,6 +9,6 @@ export function formatEuro(amount: number): string {
 /** True when both are numbers no further apart than the tolerance (one cent by default). */
 export function amountsMatch(a: unknown, b: unknown, tolerance = 0.01): boolean {
   if (typeof a !== 'number' || typeof b !== 'number' || Number.isNaN(a) || Number.isNaN(b)) return false;
-  // A hair of slack so that 10 vs 10.01 matches despite binary fractions.
+  // A hair of slack so that amounts one cent apart (0.3 and 0.31) match despite binary fractions.
   return Math.abs(a - b) <= tolerance + 1e-9;
 }

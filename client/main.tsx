@@ -8,11 +8,8 @@ import { AppShell } from './core/shell/AppShell';
 import { bootstrapApplication } from './core/stores';
 
 async function start(): Promise<void> {
-  try {
-    await bootstrapApplication();
-  } catch (error) {
-    console.error('Erreur bootstrap application:', error);
-  }
+  // Never rejects: a failed profile step is logged and the shell is drawn all the same.
+  await bootstrapApplication();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <BrowserRouter>

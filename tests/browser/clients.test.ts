@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import type { Client } from '../../client/core/types.js';
-import { POLL, acceptNextDialog, callApi, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { POLL, acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser.js';
 
 function card(page: Page, name: string) {
   return page.locator('.client-card', { has: page.locator('.client-card__name', { hasText: name }) });
@@ -17,26 +16,10 @@ async function fill(page: Page, values: Record<string, string>) {
 }
 
 describeInBrowser('clients screen', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let app: AppPage;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    server = await startServer();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    await server?.stop();
-  });
+  const session = useAppSession();
 
   it('refuses a blank name, then adds a client with trimmed details', async () => {
-    app = await openApp(browser, server.url, '/clients');
+    const app = await session.open('/clients');
     const { page } = app;
     await page.locator('.empty-state', { hasText: 'Aucun client enregistré pour le moment.' }).waitFor();
 
@@ -64,7 +47,7 @@ describeInBrowser('clients screen', () => {
     expect(await page.getByTestId('client-count').innerText()).toBe('1');
     expect(await page.getByLabel('Nom / prénom').inputValue()).toBe('');
 
-    const [stored] = await serverClients(server.url);
+    const [stored] = await serverClients(session.server.url);
     expect(stored).toEqual({
       id: expect.stringMatching(/^\d+-[0-9a-z]{1,8}$/),
       name: 'Camille Martin',
@@ -76,11 +59,11 @@ describeInBrowser('clients screen', () => {
   });
 
   it('edits, searches and deletes clients', async () => {
-    await callApi(server.url, '/api/business/clients/replace', [
+    await callApi(session.server.url, '/api/business/clients/replace', [
       { id: '2-b', name: 'Lucie Perrin', company: 'Perrin Conseil', createdAt: '2025-02-01T10:00:00.000Z' },
       { id: '1-a', name: 'Jean Martin', email: 'jean@exemple.fr', createdAt: '2025-01-01T10:00:00.000Z' },
     ]);
-    app = await openApp(browser, server.url, '/clients');
+    const app = await session.open('/clients');
     const { page } = app;
     await card(page, 'Jean Martin').waitFor();
 
@@ -93,7 +76,7 @@ describeInBrowser('clients screen', () => {
     await card(page, 'Jean Martin-Roux').waitFor();
     expect(await page.locator('.client-card__name').allInnerTexts()).toEqual(['Lucie Perrin', 'Jean Martin-Roux']);
     expect(await page.locator('.panel__title', { hasText: 'Ajouter un client' }).count()).toBe(1);
-    const edited = (await serverClients(server.url)).find((client) => client.id === '1-a');
+    const edited = (await serverClients(session.server.url)).find((client) => client.id === '1-a');
     expect(edited).toMatchObject({ name: 'Jean Martin-Roux', phone: '07 00 00 00 01', email: 'jean@exemple.fr' });
     expect(Date.parse(edited!.createdAt)).toBeGreaterThan(editedAfter);
     // The edit is the newest record now: the refresh of the next opening lists it first.
@@ -114,32 +97,34 @@ describeInBrowser('clients screen', () => {
     await card(page, 'Lucie Perrin').getByRole('button', { name: 'Supprimer' }).click();
     expect(await question).toBe('Voulez-vous vraiment supprimer ce client ?');
     await card(page, 'Lucie Perrin').waitFor({ state: 'detached' });
-    expect((await serverClients(server.url)).map((client) => client.id)).toEqual(['1-a']);
+    expect((await serverClients(session.server.url)).map((client) => client.id)).toEqual(['1-a']);
     expect(await page.getByTestId('client-count').innerText()).toBe('1');
   });
 
   it('cancels an edit and leaves the collection untouched', async () => {
-    await callApi(server.url, '/api/business/clients/replace', [
+    await callApi(session.server.url, '/api/business/clients/replace', [
       { id: '1-a', name: 'Jean Martin', createdAt: '2025-01-01T10:00:00.000Z' },
     ]);
-    app = await openApp(browser, server.url, '/clients');
+    const app = await session.open('/clients');
     const { page } = app;
     await card(page, 'Jean Martin').getByRole('button', { name: 'Modifier' }).click();
     await fill(page, { 'Nom / prénom': 'Autre nom' });
     await page.getByRole('button', { name: 'Annuler la modification' }).click();
     expect(await page.getByLabel('Nom / prénom').inputValue()).toBe('');
     expect(await page.getByRole('button', { name: 'Annuler la modification' }).count()).toBe(0);
-    expect(await serverClients(server.url)).toEqual([{ id: '1-a', name: 'Jean Martin', createdAt: '2025-01-01T10:00:00.000Z' }]);
+    expect(await serverClients(session.server.url)).toEqual([
+      { id: '1-a', name: 'Jean Martin', createdAt: '2025-01-01T10:00:00.000Z' },
+    ]);
   });
 
   it('keeps the form and the list when the server cannot be reached', async () => {
-    await callApi(server.url, '/api/business/clients/replace', [
+    await callApi(session.server.url, '/api/business/clients/replace', [
       { id: '1-a', name: 'Jean Martin', createdAt: '2025-01-01T10:00:00.000Z' },
     ]);
-    app = await openApp(browser, server.url, '/clients');
+    const app = await session.open('/clients');
     const { page } = app;
     await card(page, 'Jean Martin').waitFor();
-    await server.stop();
+    await session.server.stop();
 
     await fill(page, { 'Nom / prénom': 'Nina Blanc', Société: 'Blanc SARL' });
     await page.getByRole('button', { name: 'Ajouter le client' }).click();

@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money.js';
 import type { Expense } from '../../client/core/types.js';
-import { POLL, acceptNextDialog, callApi, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { POLL, acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser.js';
 import { appUserIdOf } from './fixtures.js';
 
 const ADDED = 'Dépense ajoutée avec succès.\n\nMerci de reloader l’application.';
@@ -18,26 +17,10 @@ function serverExpenses(baseUrl: string, appUserId: string) {
 }
 
 describeInBrowser('expenses screen', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let app: AppPage;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    server = await startServer();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    await server?.stop();
-  });
+  const session = useAppSession();
 
   it('adds an expense with its supplier, then deletes it after confirmation', async () => {
-    app = await openApp(browser, server.url, '/expenses');
+    const app = await session.open('/expenses');
     const { page } = app;
     await page.locator('.empty-state', { hasText: 'Aucune dépense enregistrée pour le moment.' }).waitFor();
 
@@ -64,8 +47,8 @@ describeInBrowser('expenses screen', () => {
     expect(await amount.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(180, 35, 24)');
     expect(await page.getByPlaceholder('Fournisseur').inputValue()).toBe('');
 
-    const appUserId = await appUserIdOf(server.url);
-    expect(await serverExpenses(server.url, appUserId)).toEqual([
+    const appUserId = await appUserIdOf(session.server.url);
+    expect(await serverExpenses(session.server.url, appUserId)).toEqual([
       expect.objectContaining({ id: expect.stringMatching(/^exp_manual_\d+$/), supplier: 'Compta+', amount: 49.9 }),
     ]);
 
@@ -75,13 +58,13 @@ describeInBrowser('expenses screen', () => {
     expect(await page.getByRole('dialog').locator('.message-dialog__text').innerText()).toBe(DELETED);
     await page.getByRole('button', { name: 'OK' }).click();
     await page.locator('.empty-state', { hasText: 'Aucune dépense enregistrée pour le moment.' }).waitFor();
-    expect(await serverExpenses(server.url, appUserId)).toEqual([]);
+    expect(await serverExpenses(session.server.url, appUserId)).toEqual([]);
   });
 
   it('shows a bank import and an expense without method or supplier as stored', async () => {
-    const appUserId = await appUserIdOf(server.url);
+    const appUserId = await appUserIdOf(session.server.url);
     const base = { appUserId, notes: '', createdAt: '2025-01-20T10:00:00.000Z' };
-    await callApi(server.url, '/api/finance/expenses', {
+    await callApi(session.server.url, '/api/finance/expenses', {
       ...base,
       id: 'exp_bank_1',
       date: '2025-01-20',
@@ -91,7 +74,7 @@ describeInBrowser('expenses screen', () => {
       paymentMethod: 'bank',
       supplier: 'Transaction bancaire',
     });
-    await callApi(server.url, '/api/finance/expenses', {
+    await callApi(session.server.url, '/api/finance/expenses', {
       ...base,
       id: 'exp_manual_2',
       date: '2025-01-10',
@@ -100,7 +83,7 @@ describeInBrowser('expenses screen', () => {
       label: 'Timbres',
       notes: 'Envoi recommandé',
     });
-    app = await openApp(browser, server.url, '/expenses');
+    const app = await session.open('/expenses');
     const { page } = app;
     await row(page, 'CB Station').waitFor();
     expect(await page.locator('.ledger-row__label').allInnerTexts()).toEqual(['CB Station', 'Timbres']);
@@ -112,7 +95,7 @@ describeInBrowser('expenses screen', () => {
   });
 
   it('re-reads the local copy on a data change without asking the server, and refreshes on each opening', async () => {
-    app = await openApp(browser, server.url, '/expenses');
+    const app = await session.open('/expenses');
     const { page } = app;
     await page.locator('.empty-state').waitFor();
     const reads: string[] = [];
@@ -136,8 +119,8 @@ describeInBrowser('expenses screen', () => {
   });
 
   it('removes an expense whose deletion never reaches the server; it returns at the next opening', async () => {
-    const appUserId = await appUserIdOf(server.url);
-    await callApi(server.url, '/api/finance/expenses', {
+    const appUserId = await appUserIdOf(session.server.url);
+    await callApi(session.server.url, '/api/finance/expenses', {
       id: 'exp_manual_3',
       appUserId,
       date: '2025-03-03',
@@ -149,7 +132,7 @@ describeInBrowser('expenses screen', () => {
       notes: '',
       createdAt: '2025-03-03T10:00:00.000Z',
     });
-    app = await openApp(browser, server.url, '/expenses');
+    const app = await session.open('/expenses');
     const { page } = app;
     await row(page, 'Péage').waitFor();
     await page.route('**/api/finance/expenses/**', (route) =>
@@ -166,14 +149,14 @@ describeInBrowser('expenses screen', () => {
     await page.getByRole('link', { name: 'Recettes', exact: true }).click();
     await page.getByRole('link', { name: 'Dépenses', exact: true }).click();
     await row(page, 'Péage').waitFor();
-    expect(await serverExpenses(server.url, appUserId)).toHaveLength(1);
+    expect(await serverExpenses(session.server.url, appUserId)).toHaveLength(1);
   });
 
   it('keeps the typed values and shows no message when the server cannot be reached', async () => {
-    app = await openApp(browser, server.url, '/expenses');
+    const app = await session.open('/expenses');
     const { page } = app;
     await page.locator('.empty-state').waitFor();
-    await server.stop();
+    await session.server.stop();
 
     await page.getByLabel('Date').fill('2025-02-11');
     await page.getByPlaceholder('Montant').fill('20');

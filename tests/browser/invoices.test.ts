@@ -1,9 +1,8 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money';
 import type { Client, Invoice } from '../../client/core/types';
-import { acceptNextDialog, callApi, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser';
-import { startServer, type RunningServer } from '../support/server';
+import { acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser';
 import { makeInvoice, makePayment, plantInvoices } from './fixtures';
 
 const YEAR = new Date().getFullYear();
@@ -37,26 +36,10 @@ function section(page: Page, title: string): Locator {
 const amounts = (values: number[]) => values.map((value) => formatEuro(value));
 
 describeInBrowser('invoices screen', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let app: AppPage;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    server = await startServer();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    await server?.stop();
-  });
+  const session = useAppSession();
 
   it('creates an invoice from the form with two lines and an amount already paid', async () => {
-    app = await openApp(browser, server.url, '/invoices');
+    const app = await session.open('/invoices');
     const { page } = app;
     await page.locator('.empty-state', { hasText: 'Aucune facture enregistrée pour le moment.' }).waitFor();
     const form = page.locator('.inv-form');
@@ -124,7 +107,7 @@ describeInBrowser('invoices screen', () => {
     expect(await form.getByLabel('Montant déjà réglé').inputValue()).toBe('0');
     expect(await form.locator('.form-message').count()).toBe(0);
 
-    const [stored] = await storedInvoices(server.url);
+    const [stored] = await storedInvoices(session.server.url);
     expect(stored).toMatchObject({
       number,
       status: 'partial',
@@ -145,8 +128,8 @@ describeInBrowser('invoices screen', () => {
       address: '3 rue des Lilas',
       createdAt: '2025-01-01T00:00:00.000Z',
     };
-    await callApi(server.url, '/api/business/clients/replace', [client]);
-    app = await openApp(browser, server.url, '/invoices');
+    await callApi(session.server.url, '/api/business/clients/replace', [client]);
+    const app = await session.open('/invoices');
     const { page } = app;
     const form = page.locator('.inv-form');
     const picker = form.getByLabel('Client existant');
@@ -188,14 +171,14 @@ describeInBrowser('invoices screen', () => {
   });
 
   it('refreshes from the server on window focus and on becoming visible, but not on data-changed', async () => {
-    app = await openApp(browser, server.url, '/invoices');
+    const app = await session.open('/invoices');
     const { page } = app;
     const counter = page.locator('.inv-counter');
     await expect.poll(() => counter.innerText()).toBe('0 facture(s) affichée(s) sur 0');
     const planted: Invoice[] = [];
     const plantAnother = async () => {
       planted.unshift(makeInvoice({ id: `inv-${planted.length + 1}`, number: `FAC-2025-000${planted.length + 1}` }));
-      await plantInvoices(server.url, planted);
+      await plantInvoices(session.server.url, planted);
     };
 
     await plantAnother();
@@ -221,13 +204,13 @@ describeInBrowser('invoices screen', () => {
       amountPaid,
       amountDue: totalTtc - amountPaid,
     });
-    await plantInvoices(server.url, [
+    await plantInvoices(session.server.url, [
       makeInvoice({ id: 'a', number: 'FAC-2025-0004', status: 'sent', dueDate: '', issueDate: '2025-04-01', totals: totals(120, 0) }),
       makeInvoice({ id: 'b', number: 'FAC-2025-0003', status: 'unpaid', dueDate: '2020-01-31', issueDate: '2025-03-01', totals: totals(200, 0) }),
       makeInvoice({ id: 'c', number: 'FAC-2025-0002', status: 'paid', issueDate: '2025-02-01', totals: totals(300, 300), customer: { name: 'Jules Petit' } }),
       makeInvoice({ id: 'd', number: 'AV-2025-0001', status: 'partial', issueDate: '2025-01-15', totals: totals(100, 40), notes: 'Avoir partiel' }),
     ]);
-    app = await openApp(browser, server.url, '/invoices');
+    const app = await session.open('/invoices');
     const { page } = app;
     const counter = page.locator('.inv-counter');
     await expect.poll(() => counter.innerText()).toBe('4 facture(s) affichée(s) sur 4');
@@ -288,14 +271,14 @@ describeInBrowser('invoices screen', () => {
 
   it('shows reminders where money is awaited, refuses an excessive payment, cancels and deletes after confirmation', async () => {
     const awaited = { totalGrossHt: 120, totalDiscountAmount: 0, totalNetHt: 120, totalVat: 0, totalTtc: 120, amountPaid: 0, amountDue: 120 };
-    await plantInvoices(server.url, [
+    await plantInvoices(session.server.url, [
       makeInvoice({ id: 'late', number: 'FAC-2025-0003', status: 'unpaid', dueDate: '2020-01-31', totals: awaited, customer: { name: 'Camille Martin' } }),
       makeInvoice({ id: 'part', number: 'FAC-2025-0002', payments: [makePayment({ id: 'p1', reference: 'VIR-12' })] }),
       makeInvoice({ id: 'paid', number: 'FAC-2025-0001', status: 'paid', totals: { ...awaited, amountPaid: 120, amountDue: 0 } }),
     ]);
-    app = await openApp(browser, server.url, '/invoices');
+    const app = await session.open('/invoices');
     const { page } = app;
-    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.server.url });
     const late = invoiceCard(page, 'FAC-2025-0003');
     const part = invoiceCard(page, 'FAC-2025-0002');
     const paid = invoiceCard(page, 'FAC-2025-0001');
@@ -346,7 +329,7 @@ describeInBrowser('invoices screen', () => {
     await paid.getByRole('button', { name: 'Supprimer' }).click();
     expect(await dialog).toBe('Voulez-vous vraiment supprimer cette facture ?');
     await paid.waitFor({ state: 'detached' });
-    const stored = await storedInvoices(server.url);
+    const stored = await storedInvoices(session.server.url);
     expect(stored.map((invoice) => [invoice.number, invoice.status])).toEqual([
       ['FAC-2025-0003', 'unpaid'],
       ['FAC-2025-0002', 'cancelled'],

@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money.js';
 import type { Client, Invoice, Quote } from '../../client/core/types.js';
-import { acceptNextDialog, callApi, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser.js';
 
 const CLIENT: Client = {
   id: '1-camille',
@@ -43,27 +42,13 @@ const serverQuotes = (baseUrl: string) => callApi<Quote[]>(baseUrl, '/api/busine
 const serverInvoices = (baseUrl: string) => callApi<Invoice[]>(baseUrl, '/api/business/invoices');
 
 describeInBrowser('quotes screen', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let app: AppPage;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const session = useAppSession();
   beforeEach(async () => {
-    server = await startServer();
-    await callApi(server.url, '/api/business/clients/replace', [CLIENT]);
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    await server?.stop();
+    await callApi(session.server.url, '/api/business/clients/replace', [CLIENT]);
   });
 
   it('starts empty and refuses a quote without client or without a valid line', async () => {
-    app = await openApp(browser, server.url, '/quotes');
+    const app = await session.open('/quotes');
     const { page } = app;
     await expect.poll(() => page.locator('.empty-state').innerText()).toBe('Aucun devis enregistré pour le moment.');
     expect(await counter(page)).toBe('0 devis affiché(s) sur 0');
@@ -84,14 +69,14 @@ describeInBrowser('quotes screen', () => {
     expect(await line(page, 1).locator('.quote-line__total').innerText()).toBe(`Total ligne : ${formatEuro(0)}`);
     await save.click();
     expect(await page.getByRole('alert').innerText()).toBe('Veuillez ajouter au moins une ligne valide au devis.');
-    expect(await serverQuotes(server.url)).toEqual([]);
+    expect(await serverQuotes(session.server.url)).toEqual([]);
   });
 
   it('creates, searches, converts, prints and deletes a quote', async () => {
-    app = await openApp(browser, server.url, '/quotes');
+    const app = await session.open('/quotes');
     const { page } = app;
     const year = await page.evaluate(() => new Date().getFullYear());
-    await callApi(server.url, '/api/business/quotes/replace', [sentQuote(year)]);
+    await callApi(session.server.url, '/api/business/quotes/replace', [sentQuote(year)]);
     await page.reload();
     await card(page, `DEV-${year}-0001`).waitFor();
 
@@ -126,7 +111,11 @@ describeInBrowser('quotes screen', () => {
     expect(await page.getByTestId('quote-running-total').innerText()).toBe(formatEuro(0));
     expect(await page.locator('.quote-line').count()).toBe(1);
     expect(await page.getByLabel('Client').inputValue()).toBe('');
-    expect((await serverQuotes(server.url))[0]).toMatchObject({ number: `DEV-${year}-0002`, status: 'accepted', total: 501 });
+    expect((await serverQuotes(session.server.url))[0]).toMatchObject({
+      number: `DEV-${year}-0002`,
+      status: 'accepted',
+      total: 501,
+    });
 
     const search = page.getByPlaceholder('Rechercher un devis, un client, un email...');
     await search.fill('  ACCEPTÉ ');
@@ -139,8 +128,8 @@ describeInBrowser('quotes screen', () => {
     const question = acceptNextDialog(page);
     await created.getByRole('button', { name: 'Convertir en facture' }).click();
     expect(await question).toBe(`Créer la facture FAC-${year}-0001 à partir du devis DEV-${year}-0002 ?`);
-    await expect.poll(async () => (await serverInvoices(server.url)).length).toBe(1);
-    const [invoice] = await serverInvoices(server.url);
+    await expect.poll(async () => (await serverInvoices(session.server.url)).length).toBe(1);
+    const [invoice] = await serverInvoices(session.server.url);
     expect(invoice).toMatchObject({
       number: `FAC-${year}-0001`,
       status: 'unpaid',
@@ -153,7 +142,7 @@ describeInBrowser('quotes screen', () => {
       ['Audit du site', 0, 301],
       ['Formation', 0, 200],
     ]);
-    expect((await serverQuotes(server.url))[0].status).toBe('accepted');
+    expect((await serverQuotes(session.server.url))[0].status).toBe('accepted');
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),
@@ -166,7 +155,7 @@ describeInBrowser('quotes screen', () => {
     await created.getByRole('button', { name: 'Supprimer' }).click();
     expect(await deletion).toBe('Voulez-vous vraiment supprimer ce devis ?');
     await created.waitFor({ state: 'detached' });
-    expect((await serverQuotes(server.url)).map((quote) => quote.number)).toEqual([`DEV-${year}-0001`]);
+    expect((await serverQuotes(session.server.url)).map((quote) => quote.number)).toEqual([`DEV-${year}-0001`]);
     expect(await counter(page)).toBe('1 devis affiché(s) sur 1');
 
     await page.getByRole('link', { name: 'Factures' }).click();

@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money.js';
-import { POLL, acceptNextDialog, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
-import { startServer, type RunningServer } from '../support/server.js';
+import { POLL, acceptNextDialog, describeInBrowser, useAppSession } from '../support/browser.js';
 import { appUserIdOf, makeInvoice, makePayment, plantInvoices, plantRevenue, serverRevenues } from './fixtures.js';
 
 const ADDED = 'Recette ajoutée avec succès.\n\nMerci de reloader l’application.';
@@ -20,26 +19,10 @@ async function fillTaking(page: Page, values: Record<string, string>) {
 }
 
 describeInBrowser('takings screen', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let app: AppPage;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    server = await startServer();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    await server?.stop();
-  });
+  const session = useAppSession();
 
   it('adds a taking, shows the message, lists it, then deletes it after confirmation', async () => {
-    app = await openApp(browser, server.url, '/revenues');
+    const app = await session.open('/revenues');
     const { page } = app;
     await expect.poll(() => page.locator('.empty-state').innerText(), POLL).toBe('Aucune recette enregistrée pour le moment.');
     expect(await page.getByPlaceholder('Mode de paiement').inputValue()).toBe('bank');
@@ -73,8 +56,8 @@ describeInBrowser('takings screen', () => {
     }
     expect(await page.getByPlaceholder('Mode de paiement').inputValue()).toBe('bank');
 
-    const appUserId = await appUserIdOf(server.url);
-    const [stored] = await serverRevenues(server.url, appUserId);
+    const appUserId = await appUserIdOf(session.server.url);
+    const [stored] = await serverRevenues(session.server.url, appUserId);
     expect(stored).toMatchObject({ id: expect.stringMatching(/^rev_manual_\d+$/), amount: 1234.5, paymentMethod: 'card' });
 
     const question = acceptNextDialog(page);
@@ -83,12 +66,12 @@ describeInBrowser('takings screen', () => {
     expect(await page.getByRole('dialog').locator('.message-dialog__text').innerText()).toBe(DELETED);
     await page.getByRole('button', { name: 'OK' }).click();
     await page.locator('.empty-state', { hasText: 'Aucune recette enregistrée pour le moment.' }).waitFor();
-    expect(await serverRevenues(server.url, appUserId)).toEqual([]);
+    expect(await serverRevenues(session.server.url, appUserId)).toEqual([]);
   });
 
   it('sends nothing while a required field is empty, and keeps the row when deletion is declined', async () => {
-    const appUserId = await appUserIdOf(server.url);
-    await plantRevenue(server.url, {
+    const appUserId = await appUserIdOf(session.server.url);
+    await plantRevenue(session.server.url, {
       id: 'rev_manual_1',
       appUserId,
       date: '2025-01-15',
@@ -99,7 +82,7 @@ describeInBrowser('takings screen', () => {
       notes: '',
       createdAt: '2025-01-15T10:00:00.000Z',
     });
-    app = await openApp(browser, server.url, '/revenues');
+    const app = await session.open('/revenues');
     const { page } = app;
     await row(page, 'Cours particulier').waitFor();
 
@@ -118,14 +101,16 @@ describeInBrowser('takings screen', () => {
     await row(page, 'Cours particulier').getByRole('button', { name: 'Supprimer' }).click();
     await page.waitForTimeout(200);
     expect(await row(page, 'Cours particulier').count()).toBe(1);
-    expect(await serverRevenues(server.url, appUserId)).toHaveLength(1);
+    expect(await serverRevenues(session.server.url, appUserId)).toHaveLength(1);
   });
 
   it('lists an invoice payment as a derived taking until its stored taking replaces it', async () => {
     const payment = makePayment({ id: '1741597200000-pay1', reference: 'VIR-12', amount: 250 });
-    await plantInvoices(server.url, [makeInvoice({ id: 'inv-1', number: 'FAC-2025-0007', payments: [payment] })]);
+    await plantInvoices(session.server.url, [
+      makeInvoice({ id: 'inv-1', number: 'FAC-2025-0007', payments: [payment] }),
+    ]);
 
-    app = await openApp(browser, server.url, '/revenues');
+    const app = await session.open('/revenues');
     const { page } = app;
     const derived = row(page, 'Règlement facture FAC-2025-0007');
     await derived.waitFor();
@@ -135,9 +120,9 @@ describeInBrowser('takings screen', () => {
     expect(await derived.locator('.amount').innerText()).toBe(formatEuro(250));
     expect(await derived.getByRole('button', { name: 'Supprimer' }).count()).toBe(0);
 
-    await plantRevenue(server.url, {
+    await plantRevenue(session.server.url, {
       id: 'rev_invoice_payment_1741597200000-pay1',
-      appUserId: await appUserIdOf(server.url),
+      appUserId: await appUserIdOf(session.server.url),
       date: payment.date,
       amount: payment.amount,
       category: 'invoice_payment',
@@ -155,9 +140,9 @@ describeInBrowser('takings screen', () => {
   });
 
   it('still removes a taking and shows the deletion message when the server cannot be reached', async () => {
-    await plantRevenue(server.url, {
+    await plantRevenue(session.server.url, {
       id: 'rev_manual_9',
-      appUserId: await appUserIdOf(server.url),
+      appUserId: await appUserIdOf(session.server.url),
       date: '2025-01-15',
       amount: 40,
       category: 'Vente',
@@ -166,10 +151,10 @@ describeInBrowser('takings screen', () => {
       notes: '',
       createdAt: '2025-01-15T10:00:00.000Z',
     });
-    app = await openApp(browser, server.url, '/revenues');
+    const app = await session.open('/revenues');
     const { page } = app;
     await row(page, 'Atelier photo').waitFor();
-    await server.stop();
+    await session.server.stop();
 
     const question = acceptNextDialog(page);
     await row(page, 'Atelier photo').getByRole('button', { name: 'Supprimer' }).click();

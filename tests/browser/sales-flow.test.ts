@@ -1,12 +1,11 @@
 // The sales path end to end, through the screens only: a client, a quote for it, the invoice made from the
 // quote, a payment on that invoice, its taking in the ledger, and the invoice document.
 import { readFile } from 'node:fs/promises';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money';
 import type { Invoice, Quote } from '../../client/core/types';
-import { acceptNextDialog, callApi, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser';
-import { startServer, type RunningServer } from '../support/server';
+import { acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser';
 import { appUserIdOf, serverRevenues } from './fixtures';
 
 const YEAR = new Date().getFullYear();
@@ -28,26 +27,10 @@ async function detail(card: Locator, label: string): Promise<string> {
 }
 
 describeInBrowser('sales documents from client to collected invoice', () => {
-  let browser: Browser;
-  let server: RunningServer;
-  let app: AppPage;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    server = await startServer();
-  });
-  afterEach(async () => {
-    await app?.context.close();
-    await server?.stop();
-  });
+  const session = useAppSession();
 
   it('turns an accepted quote into an invoice, records a payment, books the taking and prints the invoice', async () => {
-    app = await openApp(browser, server.url, '/clients');
+    const app = await session.open('/clients');
     const { page } = app;
     // A step that waits for good fails on its own locator instead of the whole test's time-out.
     page.setDefaultTimeout(8000);
@@ -83,8 +66,10 @@ describeInBrowser('sales documents from client to collected invoice', () => {
     const question = acceptNextDialog(page);
     await quoteCard.getByRole('button', { name: 'Convertir en facture' }).click();
     expect(await question).toBe(`Créer la facture ${invoiceNumber} à partir du devis ${quoteNumber} ?`);
-    await expect.poll(async () => (await callApi<Invoice[]>(server.url, '/api/business/invoices')).length).toBe(1);
-    const [converted] = await callApi<Invoice[]>(server.url, '/api/business/invoices');
+    await expect
+      .poll(async () => (await callApi<Invoice[]>(session.server.url, '/api/business/invoices')).length)
+      .toBe(1);
+    const [converted] = await callApi<Invoice[]>(session.server.url, '/api/business/invoices');
     expect(converted).toMatchObject({
       number: invoiceNumber,
       status: 'unpaid',
@@ -97,7 +82,7 @@ describeInBrowser('sales documents from client to collected invoice', () => {
       ['Développement', 3, 40, 0, 120],
       ['Maintenance', 2, 30, 0, 60],
     ]);
-    const [quote] = await callApi<Quote[]>(server.url, '/api/business/quotes');
+    const [quote] = await callApi<Quote[]>(session.server.url, '/api/business/quotes');
     expect(quote.status).toBe('accepted');
 
     // A payment of 50,5 on the invoices screen.
@@ -120,10 +105,10 @@ describeInBrowser('sales documents from client to collected invoice', () => {
     expect(await card.getByPlaceholder('Référence paiement').inputValue()).toBe('');
 
     // Its taking is stored and listed among the takings.
-    const appUserId = await appUserIdOf(server.url);
-    await expect.poll(async () => (await serverRevenues(server.url, appUserId)).length).toBe(1);
-    const [taking] = await serverRevenues(server.url, appUserId);
-    const [paid] = await callApi<Invoice[]>(server.url, '/api/business/invoices');
+    const appUserId = await appUserIdOf(session.server.url);
+    await expect.poll(async () => (await serverRevenues(session.server.url, appUserId)).length).toBe(1);
+    const [taking] = await serverRevenues(session.server.url, appUserId);
+    const [paid] = await callApi<Invoice[]>(session.server.url, '/api/business/invoices');
     expect(taking).toMatchObject({
       id: `rev_invoice_payment_${paid.payments[0].id}`,
       amount: 50.5,

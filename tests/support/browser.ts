@@ -4,7 +4,8 @@ import { accessSync, constants, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { describe, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
+import { startServer, type RunningServer } from './server.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const BUILT_PAGE = path.join(ROOT, 'dist', 'index.html');
@@ -80,6 +81,57 @@ export async function openApp(browser: Browser, baseUrl: string, pathname = '/')
   await page.goto(new URL(pathname, baseUrl).href);
   await page.locator('.app-shell').waitFor();
   return { context, page, errors };
+}
+
+export interface AppSession {
+  readonly browser: Browser;
+  /** The current test's server, fresh for every test. */
+  readonly server: RunningServer;
+  /** Opens the interface at `pathname` on the current server; its context is closed after the test. */
+  open(pathname: string): Promise<AppPage>;
+}
+
+/**
+ * Registers the usual lifecycle of a browser suite: one browser for the file, a fresh server (own data
+ * directory) for every test, and the test's page context and server closed after it.
+ */
+export function useAppSession(): AppSession {
+  let browser: Browser | undefined;
+  let server: RunningServer | undefined;
+  let opened: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    server = await startServer();
+  });
+  afterEach(async () => {
+    const contexts = opened;
+    opened = [];
+    for (const context of contexts) await context.close();
+    await server?.stop();
+  });
+
+  const session: AppSession = {
+    get browser() {
+      if (!browser) throw new Error('The browser is not launched yet.');
+      return browser;
+    },
+    get server() {
+      if (!server) throw new Error('The server is started before each test only.');
+      return server;
+    },
+    async open(pathname) {
+      const app = await openApp(session.browser, session.server.url, pathname);
+      opened.push(app.context);
+      return app;
+    },
+  };
+  return session;
 }
 
 /** Accepts the next confirmation box and resolves with its text. */

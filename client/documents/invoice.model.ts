@@ -17,12 +17,8 @@ import {
   presentLines,
   sellerIdentityLines,
   trimmed,
-  type FooterModel,
-  type HeaderModel,
-  type IdentityBlocksModel,
-  type PlacedText,
+  type DocumentModel,
   type Rgb,
-  type TableModel,
 } from './pdf-common';
 
 export interface TotalsRowModel {
@@ -67,17 +63,10 @@ export interface InternalNoteModel {
   width: number;
 }
 
-export interface InvoiceDocumentModel {
-  fileName: string;
-  header: HeaderModel;
-  infoLines: PlacedText[];
-  infoSize: number;
-  blocks: IdentityBlocksModel;
-  table: TableModel;
+export interface InvoiceDocumentModel extends DocumentModel {
   totals: TotalsBlockModel;
   mentions: MentionsModel;
   internalNote?: InternalNoteModel;
-  footer: FooterModel;
 }
 
 export function invoiceSellerLines(invoice: Invoice): string[] {

@@ -1,58 +1,38 @@
 // Draws the invoice print model with jsPDF.
-import {
-  drawFlowingText,
-  drawFooter,
-  drawHeader,
-  drawIdentityBlocks,
-  drawInfoLines,
-  drawRightAligned,
-  drawTable,
-  newA4Document,
-  placeBlock,
-  setStyle,
-  type PdfDocument,
-} from './pdf-draw';
+import { drawDocument, drawFlowingText, drawRightAligned, placeBlock, setStyle, type PdfDocument } from './pdf-draw';
 import type { PdfKit } from './pdf-kit';
 import type { InvoiceDocumentModel } from './invoice.model';
 
 /** Draws the whole document; synchronous once the kit is loaded. */
 export function drawInvoicePdf(pdfKit: PdfKit, model: InvoiceDocumentModel): PdfDocument {
-  const doc = newA4Document(pdfKit);
+  return drawDocument(pdfKit, model, (doc, tableEnd) => {
+    // The totals rows stay together; the block moves to a new page when its last row would not fit.
+    const { totals, mentions, internalNote } = model;
+    const lastRowOffset = (totals.rows.length - 1) * totals.rowStep;
+    const firstRowY = placeBlock(doc, tableEnd + totals.offset, lastRowOffset);
+    totals.rows.forEach((row, index) => {
+      const y = firstRowY + index * totals.rowStep;
+      setStyle(doc, row.bold ? 'bold' : 'normal', totals.size, totals.color);
+      drawRightAligned(doc, row.label, totals.labelX, y);
+      drawRightAligned(doc, row.amount, totals.amountX, y);
+    });
 
-  drawHeader(doc, model.header);
-  drawInfoLines(doc, model.infoLines, model.infoSize);
-  const tableStart = drawIdentityBlocks(doc, model.blocks);
-  const tableEnd = drawTable(doc, pdfKit.autoTable, model.table, tableStart);
+    const afterTotals = firstRowY + totals.rows.length * totals.rowStep;
+    const headingY = placeBlock(doc, afterTotals + mentions.offset, mentions.lineOffset);
+    setStyle(doc, 'bold', mentions.headingSize, mentions.headingColor);
+    doc.text(mentions.heading, mentions.x, headingY);
 
-  // The totals rows stay together; the block moves to a new page when its last row would not fit.
-  const { totals, mentions, internalNote } = model;
-  const lastRowOffset = (totals.rows.length - 1) * totals.rowStep;
-  const firstRowY = placeBlock(doc, tableEnd + totals.offset, lastRowOffset);
-  totals.rows.forEach((row, index) => {
-    const y = firstRowY + index * totals.rowStep;
-    setStyle(doc, row.bold ? 'bold' : 'normal', totals.size, totals.color);
-    drawRightAligned(doc, row.label, totals.labelX, y);
-    drawRightAligned(doc, row.amount, totals.amountX, y);
+    setStyle(doc, 'normal', mentions.size, mentions.color);
+    let y = headingY + mentions.lineOffset;
+    for (const line of mentions.lines) {
+      y = drawFlowingText(doc, doc.splitTextToSize(line, mentions.width), mentions.x, y, mentions.lineStep);
+    }
+
+    if (internalNote) {
+      // Size unchanged from the mention lines.
+      doc.setFont('helvetica', 'italic');
+      doc.setTextColor(internalNote.color[0], internalNote.color[1], internalNote.color[2]);
+      drawFlowingText(doc, doc.splitTextToSize(internalNote.text, internalNote.width), internalNote.x, y + internalNote.offset);
+    }
   });
-
-  const afterTotals = firstRowY + totals.rows.length * totals.rowStep;
-  const headingY = placeBlock(doc, afterTotals + mentions.offset, mentions.lineOffset);
-  setStyle(doc, 'bold', mentions.headingSize, mentions.headingColor);
-  doc.text(mentions.heading, mentions.x, headingY);
-
-  setStyle(doc, 'normal', mentions.size, mentions.color);
-  let y = headingY + mentions.lineOffset;
-  for (const line of mentions.lines) {
-    y = drawFlowingText(doc, doc.splitTextToSize(line, mentions.width), mentions.x, y, mentions.lineStep);
-  }
-
-  if (internalNote) {
-    // Size unchanged from the mention lines.
-    doc.setFont('helvetica', 'italic');
-    doc.setTextColor(internalNote.color[0], internalNote.color[1], internalNote.color[2]);
-    drawFlowingText(doc, doc.splitTextToSize(internalNote.text, internalNote.width), internalNote.x, y + internalNote.offset);
-  }
-
-  drawFooter(doc, model.footer);
-  return doc;
 }

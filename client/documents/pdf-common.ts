@@ -216,6 +216,17 @@ export function buildFooterModel(): FooterModel {
   return { text: FOOTER_TEXT, x: PAGE.margin, y: 289, size: 8, color: DOCUMENT_COLORS.grey };
 }
 
+/** The parts both documents have; each model adds what it draws below the table. */
+export interface DocumentModel {
+  fileName: string;
+  header: HeaderModel;
+  infoLines: PlacedText[];
+  infoSize: number;
+  blocks: IdentityBlocksModel;
+  table: TableModel;
+  footer: FooterModel;
+}
+
 /** The first lines under the header: Numéro, dates, status…, one every `step` mm from y = 36. */
 export function placeInfoLines(lines: string[], step = 6): PlacedText[] {
   return lines.map((text, index) => ({ text, x: PAGE.margin, y: 36 + index * step }));

@@ -4,6 +4,7 @@ import type { jsPDF } from 'jspdf';
 import {
   DOCUMENT_COLORS,
   PAGE,
+  type DocumentModel,
   type FooterModel,
   type HeaderModel,
   type IdentityBlockModel,
@@ -171,4 +172,26 @@ export function drawFooter(doc: PdfDocument, footer: FooterModel): void {
 
 export function drawRightAligned(doc: PdfDocument, text: string, x: number, y: number): void {
   doc.text(text, x, y, { align: 'right' });
+}
+
+/**
+ * Draws a whole document: header, info lines, identity blocks and table, then what `drawBelowTable`
+ * adds from the end of the table, then the footer on the last page.
+ */
+export function drawDocument(
+  pdfKit: PdfKit,
+  model: DocumentModel,
+  drawBelowTable: (doc: PdfDocument, tableEnd: number) => void,
+): PdfDocument {
+  const doc = newA4Document(pdfKit);
+
+  drawHeader(doc, model.header);
+  drawInfoLines(doc, model.infoLines, model.infoSize);
+  const tableStart = drawIdentityBlocks(doc, model.blocks);
+  const tableEnd = drawTable(doc, pdfKit.autoTable, model.table, tableStart);
+
+  drawBelowTable(doc, tableEnd);
+
+  drawFooter(doc, model.footer);
+  return doc;
 }

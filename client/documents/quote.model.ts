@@ -15,12 +15,8 @@ import {
   presentLines,
   sellerIdentityLines,
   trimmed,
-  type FooterModel,
-  type HeaderModel,
-  type IdentityBlocksModel,
-  type PlacedText,
+  type DocumentModel,
   type Rgb,
-  type TableModel,
 } from './pdf-common';
 
 const QUOTE_CURRENCY = 'EUR';
@@ -51,16 +47,9 @@ export interface NotesModel {
   width: number;
 }
 
-export interface QuoteDocumentModel {
-  fileName: string;
-  header: HeaderModel;
-  infoLines: PlacedText[];
-  infoSize: number;
-  blocks: IdentityBlocksModel;
-  table: TableModel;
+export interface QuoteDocumentModel extends DocumentModel {
   total: QuoteTotalModel;
   notes?: NotesModel;
-  footer: FooterModel;
 }
 
 export function quoteClientLines(quote: Quote): string[] {

@@ -1,6 +1,10 @@
 // Records exchanged with the local server and kept in the local stores.
 // Optional fields are absent (never null) when the server has no value.
 
+// The server's own record types, where the interface keeps the same shape: a change on either side fails to compile.
+export type { Client } from '../../backend/types/business.types';
+export type { LocalProfile } from '../../backend/types/profile.types';
+
 export interface Revenue {
   id: string;
   appUserId: string;
@@ -20,17 +24,6 @@ export interface Expense extends Revenue {
 /** A taking or an expense as the screens build it, before the store adds the user id. */
 export type RevenueInput = Omit<Revenue, 'appUserId'> & { appUserId?: string };
 export type ExpenseInput = Omit<Expense, 'appUserId'> & { appUserId?: string };
-
-export interface Client {
-  id: string;
-  name: string;
-  email?: string;
-  phone?: string;
-  company?: string;
-  address?: string;
-  notes?: string;
-  createdAt: string;
-}
 
 export interface QuoteLine {
   id: string;
@@ -162,30 +155,6 @@ export interface Invoice {
   payments: InvoicePayment[];
   lastPaymentDate?: string;
   paymentReference?: string;
-  createdAt: string;
-  updatedAt: string;
-}
-
-/** The one profile row of the server: identity of the installation and the seller's details. */
-export interface LocalProfile {
-  id: string;
-  instanceId: string;
-  appUserId: string;
-  legalName: string;
-  tradeName?: string;
-  siren?: string;
-  siret?: string;
-  rcs?: string;
-  vatNumber?: string;
-  address?: string;
-  zipCode?: string;
-  city?: string;
-  country?: string;
-  email?: string;
-  phone?: string;
-  iban?: string;
-  bic?: string;
-  insuranceInfo?: string;
   createdAt: string;
   updatedAt: string;
 }

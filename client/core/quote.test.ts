@@ -12,6 +12,8 @@ import {
   type QuoteFormValues,
   type QuoteLineField,
 } from './quote';
+import { applyInvoicePayment } from './invoice-payment';
+import { formatEuro } from './money';
 import type { Client, CompanyProfile, Invoice, Quote, QuoteLine } from './types';
 
 const NOW = new Date(2025, 5, 15, 12, 0, 0);
@@ -180,7 +182,7 @@ describe('buildInvoiceFromQuote', () => {
   it('turns an accepted quote into an unpaid invoice without VAT, every field set', () => {
     const source = quote({ notes: 'Acompte à la commande' });
     const invoice = buildInvoiceFromQuote(source, CLIENT, PROFILE, [], NOW);
-    const lineTotals = [900, 3 * 0.1];
+    const lineTotals = [900, 0.3];
     expect(invoice).toEqual({
       id: ID,
       number: `FAC-${YEAR}-0001`,
@@ -232,13 +234,13 @@ describe('buildInvoiceFromQuote', () => {
         deliveryAddressDifferent: false,
       },
       totals: {
-        totalGrossHt: 900 + 3 * 0.1,
+        totalGrossHt: 900.3,
         totalDiscountAmount: 0,
-        totalNetHt: 900 + 3 * 0.1,
+        totalNetHt: 900.3,
         totalVat: 0,
-        totalTtc: 900 + 3 * 0.1,
+        totalTtc: 900.3,
         amountPaid: 0,
-        amountDue: 900 + 3 * 0.1,
+        amountDue: 900.3,
       },
       eInvoicing: { formatTarget: 'PDF', customerPlatformId: '', transmissionStatus: 'not_sent', transmissionId: '', issuedAt: MOMENT },
       payments: [],
@@ -258,6 +260,22 @@ describe('buildInvoiceFromQuote', () => {
     ['expired', 'draft'],
   ])('a %s quote gives a %s invoice', (status, expected) => {
     expect(buildInvoiceFromQuote(quote({ status }), CLIENT, PROFILE, [], NOW).status).toBe(expected);
+  });
+
+  it.each([
+    [[[1.5, 33.33]], [50], 50],
+    [[[0.5, 8.05]], [4.03], 4.03],
+    [[[3, 0.1], [1, 0.2]], [0.3, 0.2], 0.5],
+    [[[0.333, 3], [0.333, 3], [0.334, 3]], [1, 1, 1], 3],
+  ])('rounds the lines %j to the cent, so the amount shown pays the invoice off', (source, lineTotals, total) => {
+    const lines = source.map(([quantity, unitPrice], i) => quoteLine({ label: `L${i}`, quantity, unitPrice }));
+    const invoice = buildInvoiceFromQuote(quote({ lines, total: quoteTotal(lines) }), CLIENT, PROFILE, [], NOW);
+    expect(invoice.lines.map((line) => [line.totalHt, line.totalTtc])).toEqual(lineTotals.map((t) => [t, t]));
+    expect(invoice.totals).toMatchObject({ totalGrossHt: total, totalNetHt: total, totalTtc: total, amountDue: total });
+    const shownDue = formatEuro(invoice.totals.amountDue).replace(/[^\d,]/g, '');
+    const { invoice: paid } = applyInvoicePayment(invoice, { amount: shownDue }, NOW);
+    expect(paid.totals).toMatchObject({ amountPaid: total, amountDue: 0 });
+    expect(paid.status).toBe('paid');
   });
 
   it.each([undefined, ''])('falls back to the generated note when the quote notes are %j', (notes) => {

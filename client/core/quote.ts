@@ -2,7 +2,7 @@
 // invoice that a quote becomes on conversion. Pure: the screen reads and saves the stores.
 import { currentLocalYear, todayUtc } from './dates';
 import { newRecordId } from './ids';
-import { nextFreeNumberByCount, nextInvoiceNumberBySequence, readDecimalText } from './invoice';
+import { nextFreeNumberByCount, nextInvoiceNumberBySequence, readDecimalText, roundInvoiceAmount } from './invoice';
 import type { Client, CompanyProfile, Invoice, InvoiceLine, Quote, QuoteLine, QuoteStatus } from './types';
 
 export const QUOTE_STATUS_LABELS: Record<QuoteStatus, string> = {
@@ -133,8 +133,9 @@ function invoiceStatusFromQuote(status: string): string {
 }
 
 /**
- * The invoice a quote becomes: no VAT (rates 0, TTC = HT), amounts unrounded as on the quote, numbered
- * one above the highest sequence of this year among `invoices`. The client record, when found, is
+ * The invoice a quote becomes: no VAT (rates 0, TTC = HT), numbered one above the highest sequence of this
+ * year among `invoices`. Its amounts are rounded to the cent like every invoice's: a half-cent total (1.5 ×
+ * 33.33) would be shown, paid and printed at different cents. The client record, when found, is
  * preferred over the copies kept on the quote, which a refresh from the server drops.
  */
 export function buildInvoiceFromQuote(
@@ -145,7 +146,7 @@ export function buildInvoiceFromQuote(
   now: Date = new Date(),
 ): Invoice {
   const lines: InvoiceLine[] = quote.lines.map((line) => {
-    const totalHt = line.quantity * line.unitPrice;
+    const totalHt = roundInvoiceAmount(line.quantity * line.unitPrice);
     return {
       id: newRecordId(now.getTime()),
       label: line.label,
@@ -159,7 +160,7 @@ export function buildInvoiceFromQuote(
       totalTtc: totalHt,
     };
   });
-  const total = lines.reduce((sum, line) => sum + line.totalHt, 0);
+  const total = roundInvoiceAmount(lines.reduce((sum, line) => sum + line.totalHt, 0));
   const moment = now.toISOString();
   return {
     id: newRecordId(now.getTime()),

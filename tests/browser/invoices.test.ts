@@ -55,7 +55,10 @@ describeInBrowser('invoices screen', () => {
     expect(await first.getByLabel('Description').getAttribute('placeholder')).toBe('Ex : Prestation de service');
     await first.getByLabel('Description').fill('Développement');
     await first.getByLabel('Qté').fill('3');
-    await first.getByLabel('PU HT').fill('33.33');
+    // Typed key by key with a French decimal comma, over the selected default.
+    await first.getByLabel('PU HT').click();
+    await page.keyboard.type('33,33');
+    expect(await first.getByLabel('PU HT').inputValue()).toBe('33,33');
     await first.getByLabel('Remise %').fill('10');
     // The only line stays.
     await first.getByRole('button', { name: 'Supprimer' }).click();

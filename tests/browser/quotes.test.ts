@@ -84,7 +84,10 @@ describeInBrowser('quotes screen', () => {
     await page.getByLabel('Statut').selectOption({ label: 'Accepté' });
     await line(page, 1).getByLabel('Description').fill('Audit du site');
     await line(page, 1).getByLabel('Quantité').fill('2');
-    await line(page, 1).getByLabel('Prix unitaire (€)').fill('150.5');
+    // Typed key by key with a French decimal comma: it is read as the decimal point, not dropped.
+    await line(page, 1).getByLabel('Prix unitaire (€)').click();
+    await page.keyboard.type('150,5');
+    expect(await line(page, 1).getByLabel('Prix unitaire (€)').inputValue()).toBe('150,5');
     expect(await line(page, 1).locator('.quote-line__total').innerText()).toBe(`Total ligne : ${formatEuro(301)}`);
 
     await page.getByRole('button', { name: '+ Ajouter une ligne' }).click();

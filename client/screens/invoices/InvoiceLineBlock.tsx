@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Button } from '../../components/Button';
 import { Field, TextInput } from '../../components/fields';
 import { editInvoiceLine } from '../../core/invoice';
@@ -6,12 +7,21 @@ import { lineAmountsText } from './invoices.form';
 
 type NumericField = 'quantity' | 'unitPriceHt' | 'discountPercent' | 'vatRate';
 
-const NUMERIC_FIELDS: readonly { field: NumericField; label: string; step: string }[] = [
-  { field: 'quantity', label: 'Qté', step: '1' },
-  { field: 'unitPriceHt', label: 'PU HT', step: '0.01' },
-  { field: 'discountPercent', label: 'Remise %', step: '0.01' },
-  { field: 'vatRate', label: 'TVA %', step: '0.01' },
+const NUMERIC_FIELDS: readonly { field: NumericField; label: string }[] = [
+  { field: 'quantity', label: 'Qté' },
+  { field: 'unitPriceHt', label: 'PU HT' },
+  { field: 'discountPercent', label: 'Remise %' },
+  { field: 'vatRate', label: 'TVA %' },
 ];
+
+type TypedTexts = Record<NumericField, string>;
+
+const textsOf = (line: InvoiceLine): TypedTexts => ({
+  quantity: String(line.quantity),
+  unitPriceHt: String(line.unitPriceHt),
+  discountPercent: String(line.discountPercent),
+  vatRate: String(line.vatRate),
+});
 
 interface InvoiceLineBlockProps {
   line: InvoiceLine;
@@ -23,19 +33,23 @@ interface InvoiceLineBlockProps {
 /** One working line: description, quantity, unit, prices and rates, then its computed amounts. */
 export function InvoiceLineBlock({ line, position, onChange, onRemove }: InvoiceLineBlockProps) {
   const edit = (field: Parameters<typeof editInvoiceLine>[1], text: string) => onChange(editInvoiceLine(line, field, text));
+  // The numbers are shown as typed ("12,", "12,5") while the line holds what they read as. Text fields, not
+  // number inputs: Chromium drops a typed decimal comma there, so "12,5" would become 125.
+  const [texts, setTexts] = useState<TypedTexts>(() => textsOf(line));
   const [quantity, ...prices] = NUMERIC_FIELDS;
-  const numberField = ({ field, label, step }: (typeof NUMERIC_FIELDS)[number]) => (
+  const numberField = ({ field, label }: (typeof NUMERIC_FIELDS)[number]) => (
     <Field key={field} label={label}>
       <input
-        type="number"
         className="input inv-number"
-        min={0}
-        step={step}
-        // A number value, so React leaves a half-typed "1." or a cleared field alone.
-        value={line[field]}
+        inputMode="decimal"
+        value={texts[field]}
         // Selecting the number on focus lets a new one be typed over the default.
         onFocus={(event) => event.currentTarget.select()}
-        onChange={(event) => edit(field, event.target.value)}
+        onChange={(event) => {
+          const text = event.target.value;
+          setTexts((current) => ({ ...current, [field]: text }));
+          edit(field, text);
+        }}
       />
     </Field>
   );

@@ -11,6 +11,7 @@ interface QuoteLineRowProps {
   onRemove: () => void;
 }
 
+// Text fields, not number inputs: Chromium drops a typed decimal comma there, so "12,5" would become 125.
 // Selecting the whole number on focus lets "0" be typed over instead of becoming "05".
 const selectAll = (event: FocusEvent<HTMLInputElement>) => event.currentTarget.select();
 
@@ -30,10 +31,7 @@ export function QuoteLineRow({ working, position, removable, onChange, onRemove 
         </Field>
         <Field label="Quantité">
           <TextInput
-            type="number"
             className="quote-line__number"
-            min={0}
-            step={1}
             inputMode="decimal"
             value={working.quantityText}
             onFocus={selectAll}
@@ -42,10 +40,7 @@ export function QuoteLineRow({ working, position, removable, onChange, onRemove 
         </Field>
         <Field label="Prix unitaire (€)">
           <TextInput
-            type="number"
             className="quote-line__number"
-            min={0}
-            step={0.01}
             inputMode="decimal"
             value={working.unitPriceText}
             onFocus={selectAll}

@@ -184,6 +184,22 @@ describe('invoice PDF: long invoices', () => {
     expect(pdf.runs.filter((run) => run.text === 'Document généré par Tolvane').map((run) => run.page)).toEqual([pdf.pageCount]);
   });
 
+  it('never splits a row with a long description over two pages', async () => {
+    const long = 'fourniture et pose de tasseaux en chêne massif, finition huilée, quincaillerie inox, découpes sur mesure';
+    const lines = Array.from({ length: 30 }, (_, index) =>
+      makeInvoiceLine({ id: String(index), label: `Poste ${index + 1} : ${long} fin${index + 1}`, unitPriceHt: 10 + index }),
+    );
+    const pdf = await renderInvoice(makeInvoice({ lines }));
+    const items = pdf.pages.flatMap((page, index) => page.items.map((item) => ({ ...item, page: index + 1 })));
+    const pageOf = (pattern: RegExp) => items.filter((item) => pattern.test(item.text)).map((item) => item.page);
+    expect(pdf.pageCount).toBeGreaterThan(1);
+    for (let n = 1; n <= 30; n += 1) {
+      expect([...pageOf(new RegExp(`^Poste ${n} :`)), ...pageOf(new RegExp(`fin${n}$`))], `line ${n}`).toEqual(
+        Array(2).fill(pageOf(new RegExp(`^Poste ${n} :`))[0]),
+      );
+    }
+  });
+
   it('keeps the seven totals rows together and nothing after the table below 280 mm', async () => {
     let moved = 0;
     for (let count = 8; count <= 26; count += 2) {

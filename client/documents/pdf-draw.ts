@@ -107,6 +107,8 @@ export function drawTable(doc: PdfDocument, autoTable: PdfKit['autoTable'], tabl
       ),
     ],
     body: table.body,
+    // A row cut at the page end would leave its amounts apart from the rest of its description.
+    rowPageBreak: 'avoid',
     styles: {
       font: 'helvetica',
       fontSize: table.fontSize,

@@ -1,4 +1,4 @@
-import type { InputHTMLAttributes, ReactNode, TextareaHTMLAttributes } from 'react';
+import type { InputHTMLAttributes, KeyboardEvent, ReactNode, TextareaHTMLAttributes, WheelEvent } from 'react';
 
 interface FieldProps {
   label: string;
@@ -21,13 +21,29 @@ type TextInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange'> & 
   onValueChange: (value: string) => void;
 };
 
+// A number input drops a typed comma unless the browser's own language is French, so "12,5" would read as
+// 125: the comma is typed as the decimal point instead, which every language reads.
+function typeCommaAsPoint(event: KeyboardEvent<HTMLInputElement>): void {
+  if (event.key !== ',' || event.ctrlKey || event.metaKey || event.altKey) return;
+  event.preventDefault();
+  document.execCommand('insertText', false, '.');
+}
+
+// The wheel over a focused number input steps its value: scrolling the page would change an amount unseen.
+function leaveOnWheel(event: WheelEvent<HTMLInputElement>): void {
+  if (document.activeElement === event.currentTarget) event.currentTarget.blur();
+}
+
 export function TextInput({ value, onValueChange, className, type = 'text', ...rest }: TextInputProps) {
+  const numeric = type === 'number';
   return (
     <input
       type={type}
       className={className ? `input ${className}` : 'input'}
       value={value}
       onChange={(event) => onValueChange(event.target.value)}
+      onKeyDown={numeric ? typeCommaAsPoint : undefined}
+      onWheel={numeric ? leaveOnWheel : undefined}
       {...rest}
     />
   );

@@ -69,6 +69,27 @@ describeInBrowser('takings screen', () => {
     expect(await serverRevenues(session.server.url, appUserId)).toEqual([]);
   });
 
+  it('reads an amount typed with a decimal comma, and the mouse wheel does not change it', async () => {
+    const app = await session.open('/revenues');
+    const { page } = app;
+    const amount = page.getByPlaceholder('Montant');
+    await amount.click();
+    // Typed key by key, as a user does: the browser alone drops the comma and reads 125.
+    await page.keyboard.type('12,5');
+    expect(await amount.inputValue()).toBe('12.5');
+    const box = (await amount.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + box.height / 2);
+    await page.mouse.wheel(0, 120);
+    await page.waitForTimeout(100);
+    expect(await amount.inputValue()).toBe('12.5');
+
+    await fillTaking(page, { Date: '2025-04-03', Catégorie: 'Prestation', Libellé: 'Montant à virgule' });
+    await page.getByRole('button', { name: 'Ajouter la recette' }).click();
+    await page.getByRole('dialog').waitFor();
+    const [stored] = await serverRevenues(session.server.url, await appUserIdOf(session.server.url));
+    expect(stored.amount).toBe(12.5);
+  });
+
   it('sends nothing while a required field is empty, and keeps the row when deletion is declined', async () => {
     const appUserId = await appUserIdOf(session.server.url);
     await plantRevenue(session.server.url, {

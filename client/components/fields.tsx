@@ -1,4 +1,5 @@
-import type { InputHTMLAttributes, KeyboardEvent, ReactNode, TextareaHTMLAttributes, WheelEvent } from 'react';
+import type { ClipboardEvent, InputHTMLAttributes, KeyboardEvent, ReactNode, TextareaHTMLAttributes, WheelEvent } from 'react';
+import { pastedAmountText } from '../core/money';
 
 interface FieldProps {
   label: string;
@@ -29,6 +30,15 @@ function typeCommaAsPoint(event: KeyboardEvent<HTMLInputElement>): void {
   document.execCommand('insertText', false, '.');
 }
 
+// A pasted "1 234,56 €" would lose its comma the same way and read as 123456.
+function pasteAsAmount(event: ClipboardEvent<HTMLInputElement>): void {
+  const text = event.clipboardData.getData('text');
+  const amount = pastedAmountText(text);
+  if (amount === text) return;
+  event.preventDefault();
+  document.execCommand('insertText', false, amount);
+}
+
 // The wheel over a focused number input steps its value: scrolling the page would change an amount unseen.
 function leaveOnWheel(event: WheelEvent<HTMLInputElement>): void {
   if (document.activeElement === event.currentTarget) event.currentTarget.blur();
@@ -44,6 +54,7 @@ export function TextInput({ value, onValueChange, className, type = 'text', ...r
       onChange={(event) => onValueChange(event.target.value)}
       onKeyDown={numeric ? typeCommaAsPoint : undefined}
       onWheel={numeric ? leaveOnWheel : undefined}
+      onPaste={numeric ? pasteAsAmount : undefined}
       {...rest}
     />
   );

@@ -83,6 +83,18 @@ describeInBrowser('takings screen', () => {
     await page.waitForTimeout(100);
     expect(await amount.inputValue()).toBe('12.5');
 
+    // An amount copied as written in French, pasted with the keyboard.
+    const notes = page.getByPlaceholder('Notes');
+    await notes.fill('1 234,56 €');
+    await notes.press('ControlOrMeta+a');
+    await notes.press('ControlOrMeta+c');
+    await notes.fill('');
+    await amount.press('ControlOrMeta+a');
+    await amount.press('ControlOrMeta+v');
+    expect(await amount.inputValue()).toBe('1234.56');
+    await amount.press('ControlOrMeta+a');
+    await page.keyboard.type('12,5');
+
     await fillTaking(page, { Date: '2025-04-03', Catégorie: 'Prestation', Libellé: 'Montant à virgule' });
     await page.getByRole('button', { name: 'Ajouter la recette' }).click();
     await page.getByRole('dialog').waitFor();

@@ -101,6 +101,27 @@ describeInBrowser('clients screen', () => {
     expect(await page.getByTestId('client-count').innerText()).toBe('1');
   });
 
+  it('keeps the buttons of a client with long unbroken details inside the list at 1024 px', async () => {
+    await callApi(session.server.url, '/api/business/clients/replace', [
+      {
+        id: '1-a',
+        // A name typed as an e-mail address: no place where the text may wrap.
+        name: 'facturation.clients@cabinetnotarialdesquatrechemins.example.fr',
+        notes: 'Dossier:https://www.cabinetnotarialdesquatrechemins.example.fr/dossiers/2025/succession',
+        createdAt: '2025-01-01T10:00:00.000Z',
+      },
+    ]);
+    const app = await session.open('/clients');
+    const { page } = app;
+    await page.setViewportSize({ width: 1024, height: 768 });
+    const remove = card(page, 'facturation.clients@').getByRole('button', { name: 'Supprimer' });
+    await remove.waitFor();
+    const list = (await page.locator('.client-list').boundingBox())!;
+    const button = (await remove.boundingBox())!;
+    expect(button.x + button.width).toBeLessThanOrEqual(list.x + list.width);
+    expect(await page.locator('.app-content').evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  });
+
   it('cancels an edit and leaves the collection untouched', async () => {
     await callApi(session.server.url, '/api/business/clients/replace', [
       { id: '1-a', name: 'Jean Martin', createdAt: '2025-01-01T10:00:00.000Z' },

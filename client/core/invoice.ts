@@ -7,9 +7,13 @@ import type { Invoice, InvoiceLine, InvoiceStatus, InvoiceTotals } from './types
 export * from './invoice-labels';
 export * from './invoice-form';
 
-/** Cent rounding of every invoice amount; the 2^-52 nudge makes 1.005 give 1.01. */
+/**
+ * Cent rounding of every invoice amount, halves up: 0.125 gives 0.13, 1.005 gives 1.01, 2.675 gives 2.68.
+ * A nudge of 2^-52 before multiplying is too small past 2 € (0.5 × 4.27 = 2.135 would give 2.13), so the
+ * amount in cents is read back at 15 significant digits, which drops the binary error and keeps the half.
+ */
 export function roundInvoiceAmount(value: number): number {
-  return Math.round((value + Number.EPSILON) * 100) / 100;
+  return Math.round(Number((value * 100).toPrecision(15))) / 100;
 }
 
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;

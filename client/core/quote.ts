@@ -32,7 +32,15 @@ export function editQuoteLine(line: QuoteLine, field: QuoteLineField, typedText:
   return { ...line, [field]: number };
 }
 
-/** Plain sum of quantity × unit price, unrounded (as shown while typing and stored). */
+/**
+ * A line's amount to the cent, as shown, printed and carried into the invoice made from the quote. The euro
+ * format alone would round the binary product: 1.5 × 1.13 would show 1,69 € where the invoice says 1,70 €.
+ */
+export function quoteLineAmount(line: QuoteLine): number {
+  return roundInvoiceAmount(line.quantity * line.unitPrice);
+}
+
+/** Plain sum of quantity × unit price, unrounded (as stored; shown rounded to the cent). */
 export function quoteTotal(lines: readonly QuoteLine[]): number {
   return lines.reduce((sum, line) => sum + line.quantity * line.unitPrice, 0);
 }
@@ -146,7 +154,7 @@ export function buildInvoiceFromQuote(
   now: Date = new Date(),
 ): Invoice {
   const lines: InvoiceLine[] = quote.lines.map((line) => {
-    const totalHt = roundInvoiceAmount(line.quantity * line.unitPrice);
+    const totalHt = quoteLineAmount(line);
     return {
       id: newRecordId(now.getTime()),
       label: line.label,

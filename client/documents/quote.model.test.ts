@@ -104,6 +104,7 @@ describe('buildQuoteModel: table and total', () => {
         makeQuoteLine({ label: 'Identité visuelle', quantity: 1, unitPrice: 1850 }),
         makeQuoteLine({ label: 'Séance photo', quantity: 0.5, unitPrice: 640 }),
         makeQuoteLine({ label: 'Tirages', quantity: 3, unitPrice: 33.335 }),
+        makeQuoteLine({ label: 'Retouches', quantity: 1.5, unitPrice: 1.13 }),
       ],
     });
     const { table } = model(quote);
@@ -112,6 +113,7 @@ describe('buildQuoteModel: table and total', () => {
       ['Identité visuelle', '1', euro('1 850,00 €'), euro('1 850,00 €')],
       ['Séance photo', '0.5', euro('640,00 €'), euro('320,00 €')],
       ['Tirages', '3', euro('33,34 €'), euro('100,01 €')],
+      ['Retouches', '1.5', euro('1,13 €'), euro('1,70 €')],
     ]);
     expect(table).toMatchObject({ fontSize: 9, cellPadding: 3, margin: 14, rightAligned: [1, 2, 3] });
   });
@@ -127,6 +129,10 @@ describe('buildQuoteModel: table and total', () => {
       size: 11,
       color: [31, 79, 163],
     });
+  });
+
+  it('prints a half-cent total rounded up, as the invoice made from the quote', () => {
+    expect(model(makeQuote({ total: 1.5 * 1.13 })).total.amount).toBe(euro('1,70 €'));
   });
 
   it.each([

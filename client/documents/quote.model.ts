@@ -1,5 +1,7 @@
 // The quote document's print model: every text, amount, colour and position the layout draws.
 // The quote carries no seller copy, so the company profile of the moment is printed.
+import { roundInvoiceAmount } from '../core/invoice';
+import { quoteLineAmount } from '../core/quote';
 import type { Branding, CompanyProfile, Quote } from '../core/types';
 import {
   PAGE,
@@ -86,7 +88,8 @@ export function buildQuoteModel(quote: Quote, companyProfile: CompanyProfile, br
         line.label ?? '',
         String(line.quantity),
         money(line.unitPrice),
-        money(line.quantity * line.unitPrice),
+        // To the cent as on the screen and on the invoice the quote may become.
+        money(quoteLineAmount(line)),
       ]),
       brand,
       [1, 2, 3],
@@ -96,7 +99,7 @@ export function buildQuoteModel(quote: Quote, companyProfile: CompanyProfile, br
       offset: 10,
       label: 'Total du devis',
       labelX: 145,
-      amount: money(quote.total),
+      amount: money(roundInvoiceAmount(quote.total)),
       amountX: 196,
       size: 11,
       color: brand,

@@ -78,6 +78,17 @@ describe('working lines', () => {
     expect(runningTotalText(lines)).toBe(`3${NNBSP}703,51${NBSP}€`);
     expect(workingLinesCountText(lines.length)).toBe('2 ligne(s) en cours');
   });
+
+  it.each([
+    ['1.5', '1,13', '1,70'],
+    ['0.5', '4,27', '2,14'],
+    ['1.5', '0,15', '0,23'],
+  ])('rounds %s × %s to %s €, halves up, as the invoice made from the quote will', (quantity, price, shown) => {
+    const [working] = initialWorkingLines();
+    const line = editWorkingLine(editWorkingLine(working, 'quantity', quantity), 'unitPrice', price);
+    expect(lineTotalText(line.line)).toBe(`${shown}${NBSP}€`);
+    expect(runningTotalText([line])).toBe(`${shown}${NBSP}€`);
+  });
 });
 
 describe('choices and list texts', () => {

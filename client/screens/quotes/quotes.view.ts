@@ -1,7 +1,15 @@
 // What the quotes screen shows and edits: the working lines with the texts as typed, the choices of the
 // selection lists, the counter and the card details. Pure, so the screen only composes.
 import { formatEuro } from '../../core/money';
-import { QUOTE_STATUSES, editQuoteLine, newQuoteLine, quoteStatusLabel, quoteTotal } from '../../core/quote';
+import { roundInvoiceAmount } from '../../core/invoice';
+import {
+  QUOTE_STATUSES,
+  editQuoteLine,
+  newQuoteLine,
+  quoteLineAmount,
+  quoteStatusLabel,
+  quoteTotal,
+} from '../../core/quote';
 import type { Client, Quote, QuoteLine } from '../../core/types';
 
 /**
@@ -51,11 +59,16 @@ export function quoteLinesOf(lines: readonly WorkingLine[]): QuoteLine[] {
 }
 
 export function lineTotalText(line: QuoteLine): string {
-  return formatEuro(line.quantity * line.unitPrice);
+  return formatEuro(quoteLineAmount(line));
+}
+
+/** The quote's total to the cent, rounded like the invoice it may become. */
+export function quoteTotalText(total: number): string {
+  return formatEuro(roundInvoiceAmount(total));
 }
 
 export function runningTotalText(lines: readonly WorkingLine[]): string {
-  return formatEuro(quoteTotal(quoteLinesOf(lines)));
+  return quoteTotalText(quoteTotal(quoteLinesOf(lines)));
 }
 
 export function workingLinesCountText(count: number): string {

@@ -267,7 +267,8 @@ describe('buildInvoiceFromQuote', () => {
     [[[0.5, 8.05]], [4.03], 4.03],
     [[[3, 0.1], [1, 0.2]], [0.3, 0.2], 0.5],
     [[[0.333, 3], [0.333, 3], [0.334, 3]], [1, 1, 1], 3],
-  ])('rounds the lines %j to the cent, so the amount shown pays the invoice off', (source, lineTotals, total) => {
+    [[[1.5, 1.13], [1.5, 1.13]], [1.7, 1.7], 3.39],
+  ])('rounds the lines %j and the quote total to the cent, so the amount shown pays the invoice off', (source, lineTotals, total) => {
     const lines = source.map(([quantity, unitPrice], i) => quoteLine({ label: `L${i}`, quantity, unitPrice }));
     const invoice = buildInvoiceFromQuote(quote({ lines, total: quoteTotal(lines) }), CLIENT, PROFILE, [], NOW);
     expect(invoice.lines.map((line) => [line.totalHt, line.totalTtc])).toEqual(lineTotals.map((t) => [t, t]));

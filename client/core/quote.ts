@@ -168,7 +168,8 @@ export function buildInvoiceFromQuote(
       totalTtc: totalHt,
     };
   });
-  const total = roundInvoiceAmount(lines.reduce((sum, line) => sum + line.totalHt, 0));
+  // The quote's own total to the cent, as the quote shows it, even where rounded lines add up a cent apart.
+  const total = roundInvoiceAmount(quoteTotal(quote.lines));
   const moment = now.toISOString();
   return {
     id: newRecordId(now.getTime()),

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money';
+import { readPdfText } from '../../client/documents/testing/pdf-text';
 import type { Invoice, Quote } from '../../client/core/types';
 import { acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser';
 import { appUserIdOf, serverRevenues } from './fixtures';
@@ -53,13 +54,15 @@ describeInBrowser('sales documents from client to collected invoice', () => {
     await quoteLines.nth(0).getByLabel('Prix unitaire (€)').fill('40');
     await quoteForm.getByRole('button', { name: '+ Ajouter une ligne' }).click();
     await quoteLines.nth(1).getByLabel('Description').fill('Maintenance');
-    await quoteLines.nth(1).getByLabel('Quantité').fill('2');
-    await quoteLines.nth(1).getByLabel('Prix unitaire (€)').fill('30');
+    // 1,5 × 30,15 = 45,225: half a cent, which every later amount must carry the same way.
+    await quoteLines.nth(1).getByLabel('Quantité').fill('1,5');
+    await quoteLines.nth(1).getByLabel('Prix unitaire (€)').fill('30,15');
+    expect(await quoteLines.nth(1).locator('.quote-line__total').innerText()).toBe(`Total ligne : ${formatEuro(45.23)}`);
     await quoteForm.getByRole('button', { name: 'Enregistrer le devis' }).click();
     const quoteNumber = `DEV-${YEAR}-0001`;
     const quoteCard = page.locator('.quote-card', { has: page.locator('.quote-card__number', { hasText: quoteNumber }) });
     await quoteCard.waitFor();
-    expect(await quoteCard.locator('.amount').innerText()).toBe(formatEuro(180));
+    expect(await quoteCard.locator('.amount').innerText()).toBe(formatEuro(165.23));
 
     // Converted into an invoice.
     const invoiceNumber = `FAC-${YEAR}-0001`;
@@ -75,12 +78,12 @@ describeInBrowser('sales documents from client to collected invoice', () => {
       status: 'unpaid',
       dueDate: '',
       customer: { name: 'Camille Martin', company: 'Atelier Lumen', email: 'camille@lumen.fr' },
-      totals: { totalNetHt: 180, totalVat: 0, totalTtc: 180, amountPaid: 0, amountDue: 180 },
+      totals: { totalNetHt: 165.23, totalVat: 0, totalTtc: 165.23, amountPaid: 0, amountDue: 165.23 },
       notes: `Facture générée depuis le devis ${quoteNumber}`,
     });
     expect(converted.lines.map((line) => [line.label, line.quantity, line.unitPriceHt, line.vatRate, line.totalTtc])).toEqual([
       ['Développement', 3, 40, 0, 120],
-      ['Maintenance', 2, 30, 0, 60],
+      ['Maintenance', 1.5, 30.15, 0, 45.23],
     ]);
     const [quote] = await callApi<Quote[]>(session.server.url, '/api/business/quotes');
     expect(quote.status).toBe('accepted');
@@ -91,14 +94,14 @@ describeInBrowser('sales documents from client to collected invoice', () => {
     await card.waitFor();
     expect(await detail(card, 'Statut :')).toBe('Impayée');
     expect(await detail(card, 'Échéance :')).toBe('-');
-    expect(await card.locator('.inv-card__total').innerText()).toBe(formatEuro(180));
+    expect(await card.locator('.inv-card__total').innerText()).toBe(formatEuro(165.23));
     await card.getByPlaceholder('Montant').fill('50,5');
     await card.getByPlaceholder('Référence paiement').fill('VIR-2041');
     await card.getByRole('button', { name: 'Ajouter le règlement' }).click();
     await expect.poll(() => detail(card, 'Statut :')).toBe('Paiement partiel');
     expect(await detail(card, 'Réglé :')).toBe(formatEuro(50.5));
-    expect(await detail(card, 'Reste :')).toBe(formatEuro(129.5));
-    expect(await card.locator('.inv-card__due').innerText()).toBe(`Reste : ${formatEuro(129.5)}`);
+    expect(await detail(card, 'Reste :')).toBe(formatEuro(114.73));
+    expect(await card.locator('.inv-card__due').innerText()).toBe(`Reste : ${formatEuro(114.73)}`);
     const [history] = await card.locator('.inv-history li').allInnerTexts();
     expect(history).toMatch(new RegExp(`^\\d{4}-\\d{2}-\\d{2} • Virement • ${formatEuro(50.5)} • Réf\\. VIR-2041$`));
     expect(await card.getByPlaceholder('Montant').inputValue()).toBe('');
@@ -124,14 +127,40 @@ describeInBrowser('sales documents from client to collected invoice', () => {
     expect(await row.getAttribute('data-row-id')).toBe(taking.id);
     expect(await row.locator('.amount').innerText()).toBe(formatEuro(50.5));
 
-    // The invoice document, named after its number.
+    // The rest, typed as shown, settles the invoice; the summary adds up to the cent.
     await goTo(page, 'Factures', 'Factures');
+    await card.getByPlaceholder('Montant').fill('114,73');
+    await card.getByRole('button', { name: 'Ajouter le règlement' }).click();
+    await expect.poll(() => detail(card, 'Statut :')).toBe('Payée');
+    expect(await detail(card, 'Reste :')).toBe(formatEuro(0));
+    const tiles = await page.locator('.inv-tile').evaluateAll((nodes) =>
+      nodes.map((node) => [node.querySelector('.inv-tile__label')!.textContent, node.querySelector('.inv-tile__value')!.textContent]),
+    );
+    expect(tiles.slice(1, 5)).toEqual([
+      ['Total TTC affiché', formatEuro(165.23)],
+      ['Total déjà réglé', formatEuro(165.23)],
+      ['Total restant', formatEuro(0)],
+      ['Factures payées', '1'],
+    ]);
+    await expect.poll(async () => (await serverRevenues(session.server.url, appUserId)).map((revenue) => revenue.amount)).toEqual([114.73, 50.5]);
+
+    // The invoice document, named after its number, with the same amounts.
     const download = page.waitForEvent('download');
     await card.getByRole('button', { name: 'Télécharger PDF' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe(`${invoiceNumber}.pdf`);
     const bytes = await readFile((await file.path())!);
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const printed = (await readPdfText(new Uint8Array(bytes).buffer)).allLines.map((line) => line.replace(/\s/g, ' '));
+    const euros = (value: number) => formatEuro(value).replace(/\s/g, ' ');
+    expect(printed).toEqual(
+      expect.arrayContaining([
+        `Maintenance 1.5 unité ${euros(30.15)} 0% 0% ${euros(45.23)} ${euros(45.23)}`,
+        `Total TTC ${euros(165.23)}`,
+        `Montant réglé ${euros(165.23)}`,
+        `Reste à payer ${euros(0)}`,
+      ]),
+    );
     expect(app.errors).toEqual([]);
   });
 });

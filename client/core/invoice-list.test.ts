@@ -4,6 +4,7 @@ import {
   filterInvoices,
   invoiceClientNames,
   summarizeInvoices,
+  withListedClient,
   type InvoiceListFilters,
 } from './invoice-list';
 import type { Invoice, InvoiceCustomer, InvoiceTotals } from './types';
@@ -166,5 +167,18 @@ describe('invoiceClientNames', () => {
   it('lists the distinct non-empty names in French order', () => {
     const extra = [invoice({ id: 'x', customer: { name: 'élodie' } }), invoice({ id: 'y', customer: { name: '  ' } }), invoice({ id: 'z', customer: {} })];
     expect(invoiceClientNames([...LIST, ...extra])).toEqual(['Abadie', 'Durand', 'Écluse', 'élodie', 'Lemoine']);
+  });
+});
+
+describe('withListedClient', () => {
+  const names = ['Abadie', 'Durand'];
+  it.each([
+    ['a listed client', 'Durand', 'Durand'],
+    ['every client', 'all', 'all'],
+    // Its last invoice deleted, the name leaves the choices: the list must not stay filtered on it unseen.
+    ['a client no longer listed', 'Lemoine', 'all'],
+  ])('keeps the choice of %s as %j', (_, client, expected) => {
+    const filters: InvoiceListFilters = { ...DEFAULT_INVOICE_LIST_FILTERS, client, search: 'fac' };
+    expect(withListedClient(filters, names)).toEqual({ ...filters, client: expected });
   });
 });

@@ -101,6 +101,15 @@ export function summarizeInvoices(shown: readonly Invoice[], now: Date = new Dat
   };
 }
 
+/**
+ * The filters with the client choice back to "all" when that name is no longer among the choices (its last
+ * invoice deleted): the selection list would show "Tous les clients" while the list stayed empty.
+ */
+export function withListedClient(filters: InvoiceListFilters, clientNames: readonly string[]): InvoiceListFilters {
+  if (filters.client === 'all' || clientNames.includes(filters.client)) return filters;
+  return { ...filters, client: 'all' };
+}
+
 /** Distinct non-empty customer names of every stored invoice, in French alphabetical order. */
 export function invoiceClientNames(invoices: readonly Invoice[]): string[] {
   const names = new Set<string>();

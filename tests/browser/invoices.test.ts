@@ -270,6 +270,14 @@ describeInBrowser('invoices screen', () => {
     expect(await shownNumbers(page)).toEqual(['FAC-2025-0003', 'FAC-2025-0002']);
     await page.getByLabel('Filtrer par client').selectOption('Jules Petit');
     expect(await shownNumbers(page)).toEqual(['FAC-2025-0002']);
+
+    // Its only invoice deleted, the client leaves the choices and the list is no longer filtered on it.
+    const question = acceptNextDialog(page);
+    await invoiceCard(page, 'FAC-2025-0002').getByRole('button', { name: 'Supprimer' }).click();
+    await question;
+    await expect.poll(() => shownNumbers(page)).toEqual(['FAC-2025-0003']);
+    expect(await page.getByLabel('Filtrer par client').inputValue()).toBe('all');
+    expect(await counter.innerText()).toBe('1 facture(s) affichée(s) sur 3');
   });
 
   it('shows reminders where money is awaited, refuses an excessive payment, cancels and deletes after confirmation', async () => {

@@ -1,6 +1,6 @@
 // The invoices screen composes: the creation form with its running totals, the summary of the shown
 // invoices, and the filtered list of cards with their payment, cancel, reminder and delete actions.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { EmptyState } from '../../components/EmptyState';
 import { PageHeader } from '../../components/PageHeader';
 import { Panel } from '../../components/Panel';
@@ -16,6 +16,7 @@ import {
   filterInvoices,
   invoiceClientNames,
   summarizeInvoices,
+  withListedClient,
   type InvoiceListFilters,
 } from '../../core/invoice-list';
 import { defaultReminderLevel, type ReminderLevel } from '../../core/reminders';
@@ -40,15 +41,20 @@ export function InvoicesScreen() {
   const [message, setMessage] = useState('');
   const [saving, setSaving] = useState(false);
 
-  const [filters, setFilters] = useState<InvoiceListFilters>(DEFAULT_INVOICE_LIST_FILTERS);
+  const [chosenFilters, setFilters] = useState<InvoiceListFilters>(DEFAULT_INVOICE_LIST_FILTERS);
   const [boxes, setBoxes] = useState<Record<string, PaymentBoxValues>>({});
   const [paying, setPaying] = useState<ReadonlySet<string>>(new Set());
   const [levels, setLevels] = useState<Record<string, ReminderLevel>>({});
 
   const runningTotals = useMemo(() => computeInvoiceTotals(lines, formValues.amountPaid), [lines, formValues.amountPaid]);
+  const clientNames = useMemo(() => invoiceClientNames(invoices), [invoices]);
+  const filters = useMemo(() => withListedClient(chosenFilters, clientNames), [chosenFilters, clientNames]);
   const shown = useMemo(() => filterInvoices(invoices, filters), [invoices, filters]);
   const summary = useMemo(() => summarizeInvoices(shown), [shown]);
-  const clientNames = useMemo(() => invoiceClientNames(invoices), [invoices]);
+  // Forget a vanished client for good, so a later invoice in that name does not bring the filter back.
+  useEffect(() => {
+    if (filters !== chosenFilters) setFilters(filters);
+  }, [filters, chosenFilters]);
 
   const saveInvoice = async () => {
     setSaving(true);

@@ -131,12 +131,12 @@ export function ClientsScreen() {
         </Panel>
 
         <Panel title="Résumé" className="client-summary">
-          <p className="client-summary__caption">Nombre de clients</p>
-          <p className="client-summary__count" data-testid="client-count">
+          <p className="summary-panel__caption">Nombre de clients</p>
+          <p className="summary-panel__figure client-summary__count" data-testid="client-count">
             {clients.length}
           </p>
-          <p className="client-summary__line">Base clients disponible pour devis et factures</p>
-          <div className="client-summary__note">
+          <p className="summary-panel__line">Base clients disponible pour devis et factures</p>
+          <div className="summary-panel__note">
             <p>Cette section servira ensuite à relier :</p>
             <ul>
               <li>les devis</li>

@@ -95,12 +95,12 @@ export function QuotesScreen() {
         />
 
         <Panel title="Résumé" className="quote-summary">
-          <p className="quote-summary__caption">Total du devis en cours</p>
-          <p className="quote-summary__total" data-testid="quote-running-total">
+          <p className="summary-panel__caption">Total du devis en cours</p>
+          <p className="summary-panel__figure" data-testid="quote-running-total">
             {runningTotalText(lines)}
           </p>
-          <p className="quote-summary__line">{workingLinesCountText(lines.length)}</p>
-          <div className="quote-summary__note">
+          <p className="summary-panel__line quote-summary__line">{workingLinesCountText(lines.length)}</p>
+          <div className="summary-panel__note">
             <p>Cette V1 permet déjà :</p>
             <ul>
               <li>de sélectionner un client</li>

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { Suspense, type CSSProperties } from 'react';
 import { useLocation } from 'react-router';
 import { readBranding } from '../branding';
 import { AssistantSlot } from './AssistantSlot';
@@ -25,7 +25,13 @@ export function AppShell() {
         <header className="app-header">
           <strong className="app-header__title">{pageTitle(pathname)}</strong>
         </header>
-        <main className="app-content">{Screen && <Screen key={pathname} />}</main>
+        <main className="app-content">
+          {Screen && (
+            <Suspense fallback={<p className="screen-loading">Chargement…</p>}>
+              <Screen key={pathname} />
+            </Suspense>
+          )}
+        </main>
       </div>
       <AssistantSlot />
     </div>

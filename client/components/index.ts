@@ -7,3 +7,6 @@ export { MessageDialog } from './MessageDialog';
 export { PageHeader } from './PageHeader';
 export { Card, Panel } from './Panel';
 export { useScreenData, type ScreenData, type ScreenDataOptions } from './useScreenData';
+export { FULL_LIST_LIMIT, PAGE_SIZE, shownLabel, visibleCount } from './paging';
+export { ShowMore } from './ShowMore';
+export { usePagedRows, type PagedRows } from './usePagedRows';

@@ -18,6 +18,7 @@ import { profileRepository, type ProfileRepository } from './repositories/profil
 import { createBusinessRouter } from './routes/business.routes.js';
 import { createFinanceRouter } from './routes/finance.routes.js';
 import { createProfileRouter } from './routes/profile.routes.js';
+import { refuseForeignRequests } from './routes/request-guard.js';
 
 const entryDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -88,6 +89,7 @@ export function createApp({
   // Whole collections are answered at once; hashing them for an ETag costs more than it saves.
   app.set('etag', false);
 
+  app.use(refuseForeignRequests(frontendAppUrl));
   app.use(allowOrigin(frontendAppUrl));
   app.use(express.json({ limit: JSON_BODY_LIMIT }));
 

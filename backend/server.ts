@@ -54,7 +54,7 @@ function originOf(url: string): string | null {
 /** Cross-origin access for the one development origin; any other origin gets no allowance at all. */
 function allowOrigin(frontendAppUrl: string): RequestHandler {
   const allowed = originOf(frontendAppUrl);
-  const allow = cors({ origin: true, methods: CORS_METHODS });
+  const allow = cors({ origin: true, methods: CORS_METHODS, exposedHeaders: ['ETag'] });
   return (req, res, next) => {
     if (allowed !== null && req.headers.origin === allowed) return allow(req, res, next);
     next();

@@ -1,6 +1,13 @@
 // HTTP side of clients, quotes and invoices: one handler per route of /api/business.
-import type { RequestHandler } from 'express';
-import { businessRepository, type SqliteBusinessRepository } from '../repositories/business.repository.js';
+// Every answer carries the collection's version as its ETag; a replace that sends If-Match with another
+// version is refused with 412 and changes nothing, one without If-Match replaces as it always did.
+import type { RequestHandler, Response } from 'express';
+import {
+  businessRepository,
+  CollectionChangedError,
+  type CollectionName,
+  type SqliteBusinessRepository,
+} from '../repositories/business.repository.js';
 import { handler, sendError } from './handler.js';
 
 export interface BusinessController {
@@ -12,38 +19,62 @@ export interface BusinessController {
   postInvoicesReplace: RequestHandler;
 }
 
-// Anything but a list is refused before the table is touched.
-function replaceWith(replace: (list: unknown[]) => void, listText: string) {
-  return (body: unknown, res: Parameters<RequestHandler>[1]) => {
-    if (!Array.isArray(body)) return sendError(res, 400, listText);
-    replace(body);
-    res.json({ success: true });
-  };
+export const COLLECTION_CHANGED = 'Collection changed since it was read';
+
+export function entityTag(version: string): string {
+  return `"${version}"`;
+}
+
+/**
+ * What an If-Match header accepts: nothing to check when it is absent; otherwise "*" or a list of strong
+ * entity tags, one of which must be the stored version (weak tags never match).
+ */
+export function ifMatchCheck(header: string | undefined): ((version: string) => boolean) | undefined {
+  if (header === undefined) return undefined;
+  const value = header.trim();
+  if (value === '*') return () => true;
+  const tags = value
+    .split(',')
+    .map((tag) => tag.trim())
+    .filter((tag) => tag.startsWith('"') && tag.endsWith('"') && tag.length >= 2);
+  return (version) => tags.includes(entityTag(version));
+}
+
+function sendVersioned(res: Response, version: string, body: unknown): void {
+  res.set('ETag', entityTag(version));
+  // Stored by the browser but checked every time: an unchanged collection comes back as 304.
+  res.set('Cache-Control', 'no-cache');
+  res.json(body);
 }
 
 export function createBusinessController(repository: SqliteBusinessRepository): BusinessController {
-  const replaceClients = replaceWith((list) => repository.replaceClients(list), 'Expected a list of clients');
-  const replaceQuotes = replaceWith((list) => repository.replaceQuotes(list), 'Expected a list of quotes');
-  const replaceInvoices = replaceWith((list) => repository.replaceInvoices(list), 'Expected a list of invoices');
+  const list = (name: CollectionName): Parameters<typeof handler>[2] => (_req, res) => {
+    const { records, version } = repository.readVersioned(name);
+    sendVersioned(res, version, records);
+  };
+
+  // Anything but a list is refused before the table is touched.
+  const replace = (name: CollectionName): Parameters<typeof handler>[2] => (req, res) => {
+    const body: unknown = req.body;
+    if (!Array.isArray(body)) return sendError(res, 400, `Expected a list of ${name}`);
+    try {
+      const version = repository.replaceVersioned(name, body, ifMatchCheck(req.get('If-Match')));
+      res.set('ETag', entityTag(version));
+      res.json({ success: true });
+    } catch (error) {
+      if (!(error instanceof CollectionChangedError)) throw error;
+      res.set('ETag', entityTag(error.currentVersion));
+      sendError(res, 412, COLLECTION_CHANGED);
+    }
+  };
+
   return {
-    getClients: handler('getClients', 'Failed to load clients', (_req, res) => {
-      res.json(repository.getClients());
-    }),
-    postClientsReplace: handler('postClientsReplace', 'Failed to replace clients', (req, res) =>
-      replaceClients(req.body, res),
-    ),
-    getQuotes: handler('getQuotes', 'Failed to load quotes', (_req, res) => {
-      res.json(repository.getQuotes());
-    }),
-    postQuotesReplace: handler('postQuotesReplace', 'Failed to replace quotes', (req, res) =>
-      replaceQuotes(req.body, res),
-    ),
-    getInvoices: handler('getInvoices', 'Failed to load invoices', (_req, res) => {
-      res.json(repository.getInvoices());
-    }),
-    postInvoicesReplace: handler('postInvoicesReplace', 'Failed to replace invoices', (req, res) =>
-      replaceInvoices(req.body, res),
-    ),
+    getClients: handler('getClients', 'Failed to load clients', list('clients')),
+    postClientsReplace: handler('postClientsReplace', 'Failed to replace clients', replace('clients')),
+    getQuotes: handler('getQuotes', 'Failed to load quotes', list('quotes')),
+    postQuotesReplace: handler('postQuotesReplace', 'Failed to replace quotes', replace('quotes')),
+    getInvoices: handler('getInvoices', 'Failed to load invoices', list('invoices')),
+    postInvoicesReplace: handler('postInvoicesReplace', 'Failed to replace invoices', replace('invoices')),
   };
 }
 

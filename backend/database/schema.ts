@@ -128,6 +128,10 @@ CREATE TABLE IF NOT EXISTS invoices (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS collection_versions (
+  collection TEXT PRIMARY KEY,
+  version TEXT NOT NULL
+);
 `;
 
 export const PROFILE_SCHEMA = `

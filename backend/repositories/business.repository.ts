@@ -1,6 +1,9 @@
 // Clients, quotes and invoices, each kept as one whole collection shared by every user of the database.
 // A replace empties the table and inserts the sent list in one transaction: all of it or nothing.
+// Each collection has a version, kept in `collection_versions`, that changes with every successful
+// replace; a replace may name the version it was built on and is then refused if the collection moved.
 import type Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import { sqlite } from '../database/database.js';
 import { BUSINESS_SCHEMA } from '../database/schema.js';
 import type { Client, Invoice, Quote } from '../types/business.types.js';
@@ -52,13 +55,36 @@ const invoiceFields: FieldSpec[] = [
   { field: 'updatedAt', column: 'updated_at' },
 ];
 
+export type CollectionName = 'clients' | 'quotes' | 'invoices';
+
+/** A replace built on another version than the stored one; nothing was changed. */
+export class CollectionChangedError extends Error {
+  constructor(readonly currentVersion: string) {
+    super('Collection changed since it was read');
+    this.name = 'CollectionChangedError';
+  }
+}
+
+export interface Versioned<T> {
+  records: T[];
+  version: string;
+}
+
+interface Statements {
+  list: Database.Statement;
+  clear: Database.Statement;
+  insert: Database.Statement;
+  readVersion: Database.Statement;
+  writeVersion: Database.Statement;
+}
+
 class Collection<T> {
-  private statements?: { list: Database.Statement; clear: Database.Statement; insert: Database.Statement };
+  private statements?: Statements;
   private readonly mapping: RecordMapping<T>;
 
   constructor(
     private readonly db: Database.Database,
-    private readonly table: 'clients' | 'quotes' | 'invoices',
+    private readonly table: CollectionName,
     fields: FieldSpec[],
   ) {
     this.mapping = new RecordMapping<T>(fields);
@@ -72,6 +98,11 @@ class Collection<T> {
         list: this.db.prepare(`SELECT ${mapping.columnList} FROM ${table} ORDER BY created_at DESC`).raw(),
         clear: this.db.prepare(`DELETE FROM ${table}`),
         insert: this.db.prepare(`INSERT INTO ${table} (${mapping.columnList}) VALUES (${mapping.placeholders})`),
+        readVersion: this.db.prepare('SELECT version FROM collection_versions WHERE collection = ?').pluck(),
+        writeVersion: this.db.prepare(
+          'INSERT INTO collection_versions (collection, version) VALUES (?, ?) ' +
+            'ON CONFLICT(collection) DO UPDATE SET version = excluded.version',
+        ),
       };
     }
     return this.statements;
@@ -81,9 +112,29 @@ class Collection<T> {
     return (this.sql.list.all() as Row[]).map((row) => this.mapping.fromRow(row));
   }
 
-  replace(records: readonly unknown[]): void {
-    const { clear, insert } = this.sql;
-    this.db.transaction(() => {
+  /** The stored version; a collection that has none yet is given one. */
+  version(): string {
+    const stored = this.sql.readVersion.get(this.table) as string | undefined;
+    if (stored !== undefined) return stored;
+    const fresh = randomUUID();
+    this.sql.writeVersion.run(this.table, fresh);
+    return fresh;
+  }
+
+  /** The records and their version, read together. */
+  read(): Versioned<T> {
+    return this.db.transaction(() => ({ records: this.list(), version: this.version() }))();
+  }
+
+  /**
+   * Replaces the collection and answers its new version. With `accepts`, the replace goes ahead only when
+   * the stored version passes it; otherwise CollectionChangedError, and nothing changes.
+   */
+  replace(records: readonly unknown[], accepts?: (version: string) => boolean): string {
+    const { clear, insert, writeVersion } = this.sql;
+    return this.db.transaction(() => {
+      const current = this.version();
+      if (accepts && !accepts(current)) throw new CollectionChangedError(current);
       clear.run();
       for (const record of records) {
         const row = this.mapping.toRow(record as object);
@@ -91,6 +142,9 @@ class Collection<T> {
         if (row[0] === null) throw new Error(`Missing id in ${this.table}`);
         insert.run(row);
       }
+      const next = randomUUID();
+      writeVersion.run(this.table, next);
+      return next;
     })();
   }
 }
@@ -99,11 +153,13 @@ export class SqliteBusinessRepository {
   private readonly clients: Collection<Client>;
   private readonly quotes: Collection<Quote>;
   private readonly invoices: Collection<Invoice>;
+  private readonly collections: { clients: Collection<Client>; quotes: Collection<Quote>; invoices: Collection<Invoice> };
 
   constructor(private readonly db: Database.Database) {
     this.clients = new Collection(db, 'clients', clientFields);
     this.quotes = new Collection(db, 'quotes', quoteFields);
     this.invoices = new Collection(db, 'invoices', invoiceFields);
+    this.collections = { clients: this.clients, quotes: this.quotes, invoices: this.invoices };
   }
 
   /** Creates `clients`, `quotes` and `invoices` when missing. */
@@ -134,6 +190,20 @@ export class SqliteBusinessRepository {
 
   replaceInvoices(list: readonly unknown[]): void {
     this.invoices.replace(list);
+  }
+
+  /** A collection's records with the version they belong to. */
+  readVersioned(name: CollectionName): Versioned<Client | Quote | Invoice> {
+    return this.collections[name].read();
+  }
+
+  versionOf(name: CollectionName): string {
+    return this.collections[name].version();
+  }
+
+  /** Replaces a collection when `accepts` passes its stored version (always, without it); answers the new version. */
+  replaceVersioned(name: CollectionName, list: readonly unknown[], accepts?: (version: string) => boolean): string {
+    return this.collections[name].replace(list, accepts);
   }
 }
 

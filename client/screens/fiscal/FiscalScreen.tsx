@@ -1,6 +1,62 @@
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
-import { pageTitle } from '../../core/shell/routes';
+import { useState } from 'react';
+import { PageHeader, Panel } from '../../components';
+import { FISCAL_STATUS_LABELS, computeFiscalCentre } from '../../core/fiscal-centre';
+import { formatEuro } from '../../core/money';
+import { readInvoices, readRevenues } from '../../core/stores';
+import './fiscal.css';
+
+interface TileProps {
+  label: string;
+  value: string;
+}
+
+export function FiscalTile({ label, value }: TileProps) {
+  return (
+    <div className="fiscal-tile">
+      <span className="fiscal-tile__label">{label}</span>
+      <strong className="fiscal-tile__value">{value}</strong>
+    </div>
+  );
+}
 
 export function FiscalScreen() {
-  return <PlaceholderScreen title={pageTitle('/fiscal')} />;
+  // Computed once per opening: the screen follows no data-changed or focus event.
+  const [figures] = useState(() => computeFiscalCentre(readRevenues(), readInvoices()));
+  const { estimate, turnover, status } = figures;
+
+  return (
+    <div className="screen fiscal-screen">
+      <PageHeader title="Centre fiscal" intro="Vue globale de ta situation fiscale et sociale." />
+
+      <div className="fiscal-tiles">
+        <FiscalTile label="Chiffre d’affaires annuel" value={formatEuro(turnover)} />
+        <FiscalTile label="Charges estimées" value={formatEuro(estimate.totalEstimatedCharges)} />
+        <FiscalTile label="Seuil micro" value={formatEuro(estimate.threshold)} />
+        <FiscalTile label="Statut fiscal" value={FISCAL_STATUS_LABELS[status]} />
+      </div>
+
+      <div className={`level-box level-box--${status} fiscal-analysis`} data-status={status}>
+        <strong className="level-box__title">Analyse :</strong>
+        <br />
+        {`CA : ${formatEuro(turnover)} / Seuil : ${formatEuro(estimate.threshold)}`}
+      </div>
+
+      <Panel title="Résumé fiscal">
+        <dl className="fiscal-rows">
+          <div className="fiscal-row">
+            <dt>Revenu imposable</dt>
+            <dd>{formatEuro(estimate.taxableIncomeEstimate)}</dd>
+          </div>
+          <div className="fiscal-row">
+            <dt>Cotisations sociales</dt>
+            <dd>{formatEuro(estimate.socialAmount)}</dd>
+          </div>
+          <div className="fiscal-row">
+            <dt>Impôt estimé</dt>
+            <dd>{formatEuro(estimate.incomeTaxAmount)}</dd>
+          </div>
+        </dl>
+      </Panel>
+    </div>
+  );
 }

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { computeFiscalCentre, FISCAL_STATUS_LABELS } from './fiscal-centre';
+import { makeInvoice, makeRevenue } from './testing/store-fixtures';
+import type { InvoicePayment } from './types';
+
+const today = new Date(2026, 4, 20, 12);
+const taking = (date: string, amount: number) => makeRevenue({ id: `rev_${date}_${amount}`, date, amount });
+const payment = (date: string, amount: number): InvoicePayment => ({
+  id: `pay_${date}`,
+  date,
+  amount,
+  method: 'card',
+  notes: '',
+  createdAt: `${date}T08:00:00.000Z`,
+});
+
+describe('computeFiscalCentre', () => {
+  it.each([
+    [83600.01, 'danger', 'Dépassement'],
+    [83600, 'warning', 'Risque élevé'],
+    [75240.01, 'warning', 'Risque élevé'],
+    [75240, 'watch', 'Surveillance'],
+    [58520.01, 'watch', 'Surveillance'],
+    [58520, 'ok', 'OK'],
+  ])('turnover %s €: %s', (turnover, status, label) => {
+    const figures = computeFiscalCentre([taking('2026-02-01', turnover)], [], today);
+    expect(figures.status).toBe(status);
+    expect(FISCAL_STATUS_LABELS[figures.status]).toBe(label);
+  });
+
+  it('counts a recorded payment twice: once as payment, once as the taking it created', () => {
+    const figures = computeFiscalCentre([taking('2026-03-05', 100)], [makeInvoice({ payments: [payment('2026-03-05', 100)] })], today);
+    expect(figures.turnover).toBe(200);
+  });
+
+  it('leaves out earlier years but counts this year’s payments on last year’s invoices, cancelled or not', () => {
+    const invoices = [
+      makeInvoice({ issueDate: '2025-11-02', status: 'cancelled', payments: [payment('2026-01-10', 300), payment('2025-12-01', 50)] }),
+    ];
+    const figures = computeFiscalCentre([taking('2025-12-31', 1000), taking('2026-01-01', 30000)], invoices, today);
+    expect(figures.turnover).toBe(30300);
+    expect(figures.year).toBe('2026');
+  });
+
+  it('estimates liberal services without the option', () => {
+    const figures = computeFiscalCentre([taking('2026-01-01', 30000)], [], today);
+    expect(figures.estimate).toMatchObject({
+      taxableIncomeEstimate: 19800,
+      socialAmount: 7680,
+      incomeTaxAmount: 0,
+      totalEstimatedCharges: 7680,
+      threshold: 83600,
+    });
+  });
+
+  it('shows zeros and OK without data', () => {
+    const figures = computeFiscalCentre([], [], today);
+    expect(figures).toMatchObject({ turnover: 0, ratio: 0, status: 'ok' });
+    expect(figures.estimate.totalEstimatedCharges).toBe(0);
+  });
+});

@@ -91,6 +91,8 @@ export interface HeaderModel {
   title: PlacedText & { size: number };
   appName: PlacedText & { size: number };
   logo?: { dataUrl: string; x: number; y: number; width: number; height: number };
+  /** The console warning when the logo cannot be drawn. */
+  logoWarning?: string;
 }
 
 export function buildHeaderModel(title: string, branding: Branding): HeaderModel {
@@ -210,21 +212,31 @@ export function buildTableModel(
 export interface FooterModel extends PlacedText {
   size: number;
   color: Rgb;
+  /** Without it the footer keeps the font style then in force. */
+  style?: 'normal' | 'bold' | 'italic';
 }
 
 export function buildFooterModel(): FooterModel {
   return { text: FOOTER_TEXT, x: PAGE.margin, y: 289, size: 8, color: DOCUMENT_COLORS.grey };
 }
 
-/** The parts both documents have; each model adds what it draws below the table. */
-export interface DocumentModel {
+interface DocumentParts {
   fileName: string;
   header: HeaderModel;
   infoLines: PlacedText[];
   infoSize: number;
-  blocks: IdentityBlocksModel;
   table: TableModel;
   footer: FooterModel;
+}
+
+/** The parts both documents have; each model adds what it draws below the table. */
+export interface DocumentModel extends DocumentParts {
+  blocks: IdentityBlocksModel;
+}
+
+/** A document without seller and customer blocks (reports, fiscal tables): the table starts at a fixed y. */
+export interface PlainDocumentModel extends DocumentParts {
+  tableStartY: number;
 }
 
 /** The first lines under the header: Numéro, dates, status…, one every `step` mm from y = 36. */

@@ -10,6 +10,7 @@ import {
   type IdentityBlockModel,
   type IdentityBlocksModel,
   type PlacedText,
+  type PlainDocumentModel,
   type Rgb,
   type TableModel,
 } from './pdf-common';
@@ -64,7 +65,7 @@ export function drawHeader(doc: PdfDocument, header: HeaderModel): void {
   try {
     doc.addImage(logo.dataUrl, 'PNG', logo.x, logo.y, logo.width, logo.height);
   } catch (error) {
-    console.warn('Logo could not be drawn, document made without it:', error);
+    console.warn(header.logoWarning ?? 'Logo could not be drawn, document made without it:', error);
   }
 }
 
@@ -166,7 +167,7 @@ export function drawFlowingText(doc: PdfDocument, lines: string[], x: number, y:
 
 export function drawFooter(doc: PdfDocument, footer: FooterModel): void {
   doc.setPage(doc.getNumberOfPages());
-  // The footer keeps the font style then in force.
+  if (footer.style) doc.setFont('helvetica', footer.style);
   doc.setFontSize(footer.size);
   doc.setTextColor(footer.color[0], footer.color[1], footer.color[2]);
   doc.text(footer.text, footer.x, footer.y);
@@ -177,19 +178,21 @@ export function drawRightAligned(doc: PdfDocument, text: string, x: number, y: n
 }
 
 /**
- * Draws a whole document: header, info lines, identity blocks and table, then what `drawBelowTable`
- * adds from the end of the table, then the footer on the last page.
+ * Draws a whole document: header, info lines, identity blocks (or what `drawAboveTable` adds) and table,
+ * then what `drawBelowTable` adds from the end of the table, then the footer on the last page.
  */
 export function drawDocument(
   pdfKit: PdfKit,
-  model: DocumentModel,
+  model: DocumentModel | PlainDocumentModel,
   drawBelowTable: (doc: PdfDocument, tableEnd: number) => void,
+  drawAboveTable?: (doc: PdfDocument) => void,
 ): PdfDocument {
   const doc = newA4Document(pdfKit);
 
   drawHeader(doc, model.header);
   drawInfoLines(doc, model.infoLines, model.infoSize);
-  const tableStart = drawIdentityBlocks(doc, model.blocks);
+  drawAboveTable?.(doc);
+  const tableStart = 'blocks' in model ? drawIdentityBlocks(doc, model.blocks) : model.tableStartY;
   const tableEnd = drawTable(doc, pdfKit.autoTable, model.table, tableStart);
 
   drawBelowTable(doc, tableEnd);

@@ -8,17 +8,22 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { env } from './config/env.js';
+import { createBridgeController } from './controllers/bridge.controller.js';
 import { createBusinessController } from './controllers/business.controller.js';
 import { createFinanceController } from './controllers/finance.controller.js';
 import { createProfileController } from './controllers/profile.controller.js';
 import { dataDir, dbPath, initializeDatabase, sqlite } from './database/database.js';
+import { bankRepository, type SqliteBankRepository } from './repositories/bank.repository.js';
 import { businessRepository, type SqliteBusinessRepository } from './repositories/business.repository.js';
 import { financeRepository, type SqliteFinanceRepository } from './repositories/finance.repository.js';
 import { profileRepository, type ProfileRepository } from './repositories/profile.repository.js';
+import { createBridgeRouter } from './routes/bridge.routes.js';
 import { createBusinessRouter } from './routes/business.routes.js';
 import { createFinanceRouter } from './routes/finance.routes.js';
 import { createProfileRouter } from './routes/profile.routes.js';
 import { refuseForeignRequests } from './routes/request-guard.js';
+import { BridgeService, bridgeSettingsFromEnv, type BridgeSettings } from './services/bridge.service.js';
+import { SyncService } from './services/sync.service.js';
 
 const entryDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -34,12 +39,15 @@ export interface Repositories {
   finance: SqliteFinanceRepository;
   business: SqliteBusinessRepository;
   profile: ProfileRepository;
+  bank: SqliteBankRepository;
 }
 
 export interface AppOptions {
   repositories?: Repositories;
   uiDir?: string;
   frontendAppUrl?: string;
+  /** Bridge settings over those of the environment (tests point them at a fake Bridge). */
+  bridge?: Partial<BridgeSettings>;
 }
 
 function originOf(url: string): string | null {
@@ -80,10 +88,12 @@ function serveInterface(uiDir: string): RequestHandler[] {
 }
 
 export function createApp({
-  repositories = { finance: financeRepository, business: businessRepository, profile: profileRepository },
+  repositories = { finance: financeRepository, business: businessRepository, profile: profileRepository, bank: bankRepository },
   uiDir = defaultUiDir,
   frontendAppUrl = env.frontendAppUrl,
+  bridge = {},
 }: AppOptions = {}): Express {
+  const bridgeSettings = { ...bridgeSettingsFromEnv(), ...bridge };
   const app = express();
   app.disable('x-powered-by');
   // Whole collections are answered at once; hashing them for an ETag costs more than it saves.
@@ -104,7 +114,16 @@ export function createApp({
   });
 
   // Mount order is matching order.
-  // /api/bridge (banking routes) mounts here, before /api/finance.
+  app.use(
+    '/api/bridge',
+    createBridgeRouter(
+      createBridgeController({
+        bridge: new BridgeService(bridgeSettings),
+        sync: new SyncService(repositories.bank, new BridgeService(bridgeSettings)),
+        frontendAppUrl,
+      }),
+    ),
+  );
   app.use('/api/finance', createFinanceRouter(createFinanceController(repositories.finance)));
   app.use('/api/business', createBusinessRouter(createBusinessController(repositories.business)));
   app.use('/api/profile', createProfileRouter(createProfileController(repositories.profile)));

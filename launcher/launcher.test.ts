@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -91,7 +91,23 @@ describe('start-up', () => {
       NODE_ENV: 'production',
       TOLVANE_DATA_DIR: path.join(userDir, 'data'),
       PORT: '9124',
+      FRONTEND_APP_URL: 'http://127.0.0.1:9124',
     });
+  });
+
+  it.each([
+    ['in its own environment', { FRONTEND_APP_URL: 'http://127.0.0.1:5173' }, undefined, 'http://127.0.0.1:5173'],
+    ['empty in its own environment', { FRONTEND_APP_URL: '' }, undefined, ''],
+    ['in the server settings file', {}, 'FRONTEND_APP_URL=http://localhost:3000\n', undefined],
+  ])('keeps an interface address the user set %s', async (_case, env, settingsFile, expected) => {
+    const appRoot = tempDir();
+    if (settingsFile !== undefined) {
+      mkdirSync(path.join(appRoot, 'backend'), { recursive: true });
+      writeFileSync(path.join(appRoot, 'backend', '.env'), settingsFile);
+    }
+    const { launcher, spawner } = setup({ appRoot, env });
+    await launcher.run();
+    expect(spawner.children[0].options.env.FRONTEND_APP_URL).toBe(expected);
   });
 
   it('overrides a run mode, data directory and port inherited from its own environment', async () => {

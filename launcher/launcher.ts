@@ -1,6 +1,7 @@
 // Start-up and lifetime of the application: start the server, wait for its health answer, open the one
 // window, and stop the server when the window closes or the application quits.
-import { mkdirSync } from 'node:fs';
+import { parse as parseSettings } from 'dotenv';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BackendSupervisor, spawnNode, type Spawner } from './backend.js';
 import { createHttpGetter, wait as realWait, waitForHealth, type HealthGetter, type Wait } from './health.js';
@@ -15,6 +16,16 @@ export const ERROR_BOX_TITLE = 'Tolvane';
 
 export function errorBoxText(message: string): string {
   return `Impossible de démarrer l'application.\n\n${message}\n\nConsulte le fichier de log dans AppData\\Roaming\\tolvane\\main-process.log`;
+}
+
+/** Whether the user chose the interface address, in the environment or in the server's settings file. */
+function frontendAppUrlIsSet(env: NodeJS.ProcessEnv, serverDir: string): boolean {
+  if (env.FRONTEND_APP_URL !== undefined) return true;
+  try {
+    return parseSettings(readFileSync(path.join(serverDir, '.env'))).FRONTEND_APP_URL !== undefined;
+  } catch {
+    return false;
+  }
 }
 
 export interface LauncherOptions {
@@ -136,6 +147,8 @@ export class Launcher {
       // The launcher polls its own port, so the server must not follow a PORT meant for something else.
       PORT: String(this.port),
     };
+    // The bank callback sends the browser back to this address: the window's own, unless the user chose one.
+    if (!frontendAppUrlIsSet(this.env, cwd)) env.FRONTEND_APP_URL = `http://127.0.0.1:${this.port}`;
     this.backend.start({ command: this.execPath, entry, cwd, env });
   }
 

@@ -13,6 +13,8 @@ const defaults = {
   bridgeRedirectUrl: 'http://127.0.0.1:8787/api/bridge/callback',
   bridgeWebhookSecret: '',
   frontendAppUrl: 'http://localhost:5173',
+  bridgeUserEmailDomain: 'bridge-users.tolvane.app',
+  bridgeTimeoutMs: 20000,
 };
 
 describe('readSettings', () => {
@@ -31,6 +33,9 @@ describe('readSettings', () => {
     ['BRIDGE_REDIRECT_URL', { BRIDGE_REDIRECT_URL: 'http://x/cb' }, { bridgeRedirectUrl: 'http://x/cb' }],
     ['the client id and secrets', { BRIDGE_CLIENT_ID: 'id', BRIDGE_CLIENT_SECRET: 's', BRIDGE_WEBHOOK_SECRET: 'w' },
       { bridgeClientId: 'id', bridgeClientSecret: 's', bridgeWebhookSecret: 'w' }],
+    ['BRIDGE_USER_EMAIL_DOMAIN', { BRIDGE_USER_EMAIL_DOMAIN: 'example.org' }, { bridgeUserEmailDomain: 'example.org' }],
+    ['BRIDGE_TIMEOUT_MS', { BRIDGE_TIMEOUT_MS: '250' }, { bridgeTimeoutMs: 250 }],
+    ['a BRIDGE_TIMEOUT_MS that is no positive whole number as the default', { BRIDGE_TIMEOUT_MS: '-5' }, { bridgeTimeoutMs: 20000 }],
   ])('reads %s', (_case, vars, expected) => {
     expect(readSettings(vars)).toEqual({ ...defaults, ...expected });
   });

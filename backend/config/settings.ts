@@ -14,6 +14,8 @@ export interface Settings {
   readonly bridgeRedirectUrl: string;
   readonly bridgeWebhookSecret: string;
   readonly frontendAppUrl: string;
+  readonly bridgeUserEmailDomain: string;
+  readonly bridgeTimeoutMs: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -32,6 +34,12 @@ function port(vars: Variables): number {
   return value === undefined || value.trim() === '' ? DEFAULT_PORT : Number(value);
 }
 
+// A positive whole number of milliseconds, else the default.
+function milliseconds(vars: Variables, name: string, fallback: number): number {
+  const value = Number(vars[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
 export function readSettings(vars: Variables): Settings {
   return Object.freeze({
     port: port(vars),
@@ -42,6 +50,8 @@ export function readSettings(vars: Variables): Settings {
     bridgeRedirectUrl: text(vars, 'BRIDGE_REDIRECT_URL', `${DEFAULT_APP_BASE_URL}/api/bridge/callback`),
     bridgeWebhookSecret: text(vars, 'BRIDGE_WEBHOOK_SECRET', ''),
     frontendAppUrl: text(vars, 'FRONTEND_APP_URL', 'http://localhost:5173'),
+    bridgeUserEmailDomain: text(vars, 'BRIDGE_USER_EMAIL_DOMAIN', 'bridge-users.tolvane.app'),
+    bridgeTimeoutMs: milliseconds(vars, 'BRIDGE_TIMEOUT_MS', 20000),
   });
 }
 

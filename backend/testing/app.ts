@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../database/connection.js';
 import { createLedgerTables } from '../database/schema.js';
+import { SqliteBankRepository } from '../repositories/bank.repository.js';
 import { SqliteBusinessRepository } from '../repositories/business.repository.js';
 import { SqliteFinanceRepository } from '../repositories/finance.repository.js';
 import { ProfileRepository } from '../repositories/profile.repository.js';
@@ -50,6 +51,7 @@ export async function startTestApp(options: Omit<AppOptions, 'repositories'> = {
     finance: new SqliteFinanceRepository(db),
     business: new SqliteBusinessRepository(db),
     profile: new ProfileRepository(db),
+    bank: new SqliteBankRepository(db),
   };
   repositories.business.initializeTables();
   repositories.profile.initializeTables();

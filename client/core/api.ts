@@ -1,7 +1,19 @@
 // The one typed client of the local API. Every route the interface calls is listed in `ApiRoutes` with its
 // path parameters, query, body and answer, so a wrong path or body shape fails to compile. The server is
 // addressed by the page's own origin (relative URLs) unless a base address is configured (tests).
-import type { Client, Expense, Invoice, LocalProfile, Quote, Revenue } from './types';
+import type {
+  BankExpense,
+  BankResetCounts,
+  BankRevenue,
+  BankTransaction,
+  BankingSnapshot,
+  Client,
+  Expense,
+  Invoice,
+  LocalProfile,
+  Quote,
+  Revenue,
+} from './types';
 
 export interface SuccessAnswer {
   success: true;
@@ -9,6 +21,17 @@ export interface SuccessAnswer {
 
 export interface UserQuery {
   appUserId: string;
+}
+
+export interface BridgeHealth {
+  ok: true;
+  provider: 'bridge';
+  configured: boolean;
+}
+
+export interface BankImportBody {
+  appUserId: string;
+  transactionId: string;
 }
 
 /** What POST /api/profile takes: the identity of the stored profile and the seller's details. */
@@ -39,6 +62,16 @@ export interface ApiRoutes {
   'POST /api/business/quotes/replace': Route<SuccessAnswer, Quote[]>;
   'GET /api/business/invoices': Route<Invoice[]>;
   'POST /api/business/invoices/replace': Route<SuccessAnswer, Invoice[]>;
+  'GET /api/bridge/health': Route<BridgeHealth>;
+  'POST /api/bridge/connect-session': Route<{ connectUrl: string; bridgeUserUuid: string }, UserQuery>;
+  'GET /api/bridge/snapshot': Route<BankingSnapshot, never, UserQuery>;
+  'POST /api/bridge/preview': Route<BankingSnapshot, UserQuery>;
+  'POST /api/bridge/sync': Route<BankingSnapshot, UserQuery>;
+  'POST /api/bridge/import/revenue': Route<{ revenue: BankRevenue; transaction: BankTransaction }, BankImportBody>;
+  'POST /api/bridge/import/expense': Route<{ expense: BankExpense; transaction: BankTransaction }, BankImportBody>;
+  'POST /api/bridge/import/auto-revenues': Route<{ revenues: BankRevenue[]; snapshot: BankingSnapshot }, UserQuery>;
+  'POST /api/bridge/import/auto-expenses': Route<{ expenses: BankExpense[]; snapshot: BankingSnapshot }, UserQuery>;
+  'POST /api/bridge/reset': Route<BankResetCounts, UserQuery>;
 }
 
 export type ApiRoute = keyof ApiRoutes;

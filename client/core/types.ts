@@ -4,6 +4,16 @@
 // The server's own record types, where the interface keeps the same shape: a change on either side fails to compile.
 export type { Client } from '../../backend/types/business.types';
 export type { LocalProfile } from '../../backend/types/profile.types';
+export type {
+  BankAccount,
+  BankConnection,
+  BankExpense,
+  BankResetCounts,
+  BankRevenue,
+  BankTransaction,
+  BankingSnapshot,
+  SyncLog,
+} from '../../backend/types/bank.types';
 
 export interface Revenue {
   id: string;

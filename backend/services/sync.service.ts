@@ -1,0 +1,323 @@
+// The server's banking logic between the banking routes, the Bridge client and the bank store: pending
+// connections, the Bridge callback, synchronisation runs with their log, imports as takings or expenses
+// (handed to the caller, not stored), preview data and reset.
+import { bankRepository, type SqliteBankRepository } from '../repositories/bank.repository.js';
+import type {
+  AccountInput,
+  BankConnection,
+  BankExpense,
+  BankRevenue,
+  BankTransaction,
+  BankingSnapshot,
+  TransactionInput,
+} from '../types/bank.types.js';
+import { MULTI_BANK_PREVIEW, SINGLE_BANK_PREVIEW, type PreviewBank } from './bank-preview.data.js';
+import { BridgeService, type BridgeObject } from './bridge.service.js';
+
+const SYNCABLE = new Set(['connected', 'syncing', 'pending']);
+const IMPORT_CATEGORY = 'Import bancaire';
+const BANK_SUPPLIER = 'Transaction bancaire';
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** Bridge ids are numbers or texts; we keep them as texts. */
+function bridgeId(value: unknown, what: string): string {
+  if ((typeof value === 'number' && Number.isFinite(value)) || nonEmptyText(value)) return String(value);
+  throw new Error(`Bridge ${what} without an id`);
+}
+
+export function mapBridgeAccount(account: BridgeObject): AccountInput {
+  return {
+    bridgeAccountId: bridgeId(account.id, 'account'),
+    name: nonEmptyText(account.name) ? account.name : 'Compte bancaire',
+    iban: textOrNull(account.iban),
+    currency: nonEmptyText(account.currency_code) ? account.currency_code : 'EUR',
+    balance: typeof account.balance === 'number' && Number.isFinite(account.balance) ? account.balance : null,
+    type: textOrNull(account.type),
+  };
+}
+
+export function mapBridgeTransaction(transaction: BridgeObject): TransactionInput {
+  const id = bridgeId(transaction.id, 'transaction');
+  if (!nonEmptyText(transaction.date)) throw new Error(`Bridge transaction ${id} has no date`);
+  if (typeof transaction.amount !== 'number' || !Number.isFinite(transaction.amount)) {
+    throw new Error(`Bridge transaction ${id} has an amount that is not a number`);
+  }
+  const label = [transaction.clean_description, transaction.provider_description].find(nonEmptyText);
+  return {
+    bridgeTransactionId: id,
+    date: transaction.date,
+    amount: transaction.amount,
+    label: label ?? 'Transaction bancaire',
+    currency: nonEmptyText(transaction.currency_code) ? transaction.currency_code : 'EUR',
+    category: null,
+    type: textOrNull(transaction.operation_type),
+  };
+}
+
+function importNote(bridgeTransactionId: string, bulk: boolean): string {
+  return bulk
+    ? `Importé automatiquement depuis la synchronisation bancaire (${bridgeTransactionId})`
+    : `Importé depuis la synchronisation bancaire (${bridgeTransactionId})`;
+}
+
+function recordId(prefix: 'rev_bank_' | 'exp_bank_', position?: number): string {
+  return position === undefined ? `${prefix}${Date.now()}` : `${prefix}${Date.now()}_${position}`;
+}
+
+function revenueFrom(transaction: BankTransaction, position?: number): BankRevenue {
+  return {
+    id: recordId('rev_bank_', position),
+    date: transaction.date,
+    amount: transaction.amount,
+    category: IMPORT_CATEGORY,
+    label: transaction.label,
+    paymentMethod: 'bank',
+    notes: importNote(transaction.bridgeTransactionId, position !== undefined),
+    createdAt: new Date().toISOString(),
+  };
+}
+
+function expenseFrom(transaction: BankTransaction, position?: number): BankExpense {
+  return {
+    id: recordId('exp_bank_', position),
+    date: transaction.date,
+    amount: Math.abs(transaction.amount),
+    category: IMPORT_CATEGORY,
+    label: transaction.label,
+    supplier: BANK_SUPPLIER,
+    paymentMethod: 'bank',
+    notes: importNote(transaction.bridgeTransactionId, position !== undefined),
+    createdAt: new Date().toISOString(),
+  };
+}
+
+function todayUtc(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+export class SyncService {
+  constructor(
+    private readonly repository: SqliteBankRepository = bankRepository,
+    private readonly bridge: BridgeService = new BridgeService(),
+  ) {}
+
+  getUserBankingSnapshot(appUserId: string): BankingSnapshot {
+    return this.repository.getSnapshotByAppUserId(appUserId);
+  }
+
+  createPendingConnection({ appUserId, bridgeUserUuid }: { appUserId: string; bridgeUserUuid: string }): BankConnection {
+    return this.repository.createOrUpdateConnection({
+      appUserId,
+      bridgeUserUuid,
+      status: 'pending',
+      bankName: 'Connexion Bridge en attente',
+    });
+  }
+
+  markConnectionConnected(params: {
+    appUserId: string;
+    bridgeUserUuid: string;
+    itemId?: string | null;
+    bankName?: string | null;
+  }): BankConnection {
+    const connection = this.repository.createOrUpdateConnection({
+      appUserId: params.appUserId,
+      bridgeUserUuid: params.bridgeUserUuid,
+      itemId: params.itemId ?? null,
+      bankName: params.bankName || 'Banque connectée',
+      status: 'connected',
+    });
+    return this.repository.markConnectionSynced(connection.id);
+  }
+
+  handleBridgeCallback({
+    bridgeUserUuid,
+    itemId,
+    success,
+  }: {
+    bridgeUserUuid: string;
+    itemId: string | null;
+    success: string | null;
+  }): BankConnection {
+    const found =
+      (itemId ? this.repository.findConnectionByItemId(itemId) : undefined) ??
+      this.repository.findConnectionByBridgeUserUuid(bridgeUserUuid);
+    if (!found) throw new Error(`No pending connection found for bridgeUserUuid: ${bridgeUserUuid}`);
+    if (success === 'true') {
+      return this.repository.createOrUpdateConnection({
+        appUserId: found.appUserId,
+        bridgeUserUuid,
+        itemId,
+        bankName: found.bankName || 'Banque connectée',
+        status: 'connected',
+      });
+    }
+    return this.repository.createOrUpdateConnection({
+      appUserId: found.appUserId,
+      bridgeUserUuid,
+      itemId,
+      bankName: found.bankName || 'Connexion Bridge',
+      status: 'error',
+      statusCodeDescription: 'Bridge callback returned a non-success state',
+    });
+  }
+
+  async syncConnectionDataByConnectionId(connectionId: string): Promise<BankingSnapshot> {
+    const connection = this.repository.findConnectionById(connectionId);
+    if (!connection) throw new Error(`Connection not found for connectionId: ${connectionId}`);
+    return this.runSync(connection);
+  }
+
+  async syncConnectionDataByBridgeUserUuid(bridgeUserUuid: string): Promise<BankingSnapshot> {
+    const connection = this.repository.findConnectionByBridgeUserUuid(bridgeUserUuid);
+    if (!connection) throw new Error(`Connection not found for bridgeUserUuid: ${bridgeUserUuid}`);
+    return this.runSync(connection);
+  }
+
+  async syncLatestConnectionForAppUserId(appUserId: string): Promise<BankingSnapshot> {
+    const connections = this.repository.listConnectionsByAppUserId(appUserId);
+    if (connections.length === 0) throw new Error('No banking connection found for this appUserId');
+    for (const connection of connections) {
+      if (SYNCABLE.has(connection.status)) await this.runSync(connection);
+    }
+    return this.repository.getSnapshotByAppUserId(appUserId);
+  }
+
+  /** One run: its log goes "running" → "success" or "error"; steps done before a failure stay done. */
+  private async runSync(connection: BankConnection): Promise<BankingSnapshot> {
+    const { repository } = this;
+    const log = repository.createSyncLog({ connectionId: connection.id, status: 'running', message: 'Synchronisation Bridge démarrée' });
+    try {
+      repository.updateConnectionStatus(connection.id, 'syncing');
+      const bridgeAccounts = await this.bridge.fetchAccounts(connection.appUserId, connection.itemId);
+      const bridgeTransactions = await this.bridge.fetchTransactions(connection.appUserId);
+
+      const accounts = bridgeAccounts.map(mapBridgeAccount);
+      const accountIds = new Set(accounts.map((account) => account.bridgeAccountId));
+      const byAccount = new Map<string, TransactionInput[]>();
+      for (const transaction of bridgeTransactions) {
+        const accountId = String(transaction.account_id);
+        if (!accountIds.has(accountId)) continue;
+        let list = byAccount.get(accountId);
+        if (!list) byAccount.set(accountId, (list = []));
+        list.push(mapBridgeTransaction(transaction));
+      }
+
+      const stored = repository.replaceAccountsForConnection(connection.id, accounts);
+      for (const account of stored) {
+        repository.replaceTransactionsForAccount(account.id, byAccount.get(account.bridgeAccountId) ?? []);
+      }
+      repository.finishSyncLog(log.id, {
+        status: 'success',
+        message: `Synchronisation Bridge terminée : ${stored.length} compte(s) importé(s)`,
+      });
+      repository.markConnectionSynced(connection.id);
+      return repository.getSnapshotByAppUserId(connection.appUserId);
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : 'Erreur inconnue pendant la synchronisation Bridge';
+      // A reset during the run may have removed the connection and its log; the run's own failure is what counts.
+      try {
+        repository.updateConnectionStatus(connection.id, 'error');
+      } catch {}
+      try {
+        repository.finishSyncLog(log.id, { status: 'error', message });
+      } catch {}
+      throw error;
+    }
+  }
+
+  importTransactionAsRevenue({ appUserId, transactionId }: { appUserId: string; transactionId: string }) {
+    const transaction = this.importable(appUserId, transactionId);
+    if (transaction.amount <= 0) throw new Error('Cette transaction est négative. Importe-la plutôt comme dépense.');
+    const revenue = revenueFrom(transaction);
+    const marked = this.repository.markTransactionAsImportedToRevenue({ transactionId, revenueId: revenue.id });
+    return { revenue, transaction: marked };
+  }
+
+  importTransactionAsExpense({ appUserId, transactionId }: { appUserId: string; transactionId: string }) {
+    const transaction = this.importable(appUserId, transactionId);
+    if (transaction.amount >= 0) throw new Error('Cette transaction est positive. Importe-la plutôt comme recette.');
+    const expense = expenseFrom(transaction);
+    const marked = this.repository.markTransactionAsImportedToExpense({ transactionId, expenseId: expense.id });
+    return { expense, transaction: marked };
+  }
+
+  importAllPositiveTransactionsAsRevenues(appUserId: string): { revenues: BankRevenue[]; snapshot: BankingSnapshot } {
+    const { repository } = this;
+    const pending = repository.getSnapshotByAppUserId(appUserId).transactions.filter((t) => !t.isMatched && t.amount > 0);
+    const revenues = repository.inTransaction(() =>
+      pending.map((transaction, position) => {
+        const revenue = revenueFrom(transaction, position);
+        repository.markTransactionAsImportedToRevenue({ transactionId: transaction.id, revenueId: revenue.id });
+        return revenue;
+      }),
+    );
+    return { revenues, snapshot: repository.getSnapshotByAppUserId(appUserId) };
+  }
+
+  importAllNegativeTransactionsAsExpenses(appUserId: string): { expenses: BankExpense[]; snapshot: BankingSnapshot } {
+    const { repository } = this;
+    const pending = repository.getSnapshotByAppUserId(appUserId).transactions.filter((t) => !t.isMatched && t.amount < 0);
+    const expenses = repository.inTransaction(() =>
+      pending.map((transaction, position) => {
+        const expense = expenseFrom(transaction, position);
+        repository.markTransactionAsImportedToExpense({ transactionId: transaction.id, expenseId: expense.id });
+        return expense;
+      }),
+    );
+    return { expenses, snapshot: repository.getSnapshotByAppUserId(appUserId) };
+  }
+
+  resetAllBankingData(appUserId: string) {
+    return this.repository.resetAllForAppUserId(appUserId);
+  }
+
+  createManualPreviewData(appUserId: string): BankingSnapshot {
+    this.buildPreviewBank(appUserId, SINGLE_BANK_PREVIEW, 1);
+    return this.repository.getSnapshotByAppUserId(appUserId);
+  }
+
+  createManualMultiBankPreviewData(appUserId: string): BankingSnapshot {
+    for (const bank of MULTI_BANK_PREVIEW) this.buildPreviewBank(appUserId, bank, 2);
+    return this.repository.getSnapshotByAppUserId(appUserId);
+  }
+
+  /** `filled` is how many of the stored accounts get the bank's movements (first, then second). */
+  private buildPreviewBank(appUserId: string, bank: PreviewBank, filled: 1 | 2): void {
+    const { repository } = this;
+    const connection = repository.createOrUpdateConnection({
+      appUserId,
+      bridgeUserUuid: bank.bridgeUserUuid,
+      itemId: bank.itemId,
+      bankName: bank.bankName,
+      status: 'connected',
+    });
+    const log = repository.createSyncLog({ connectionId: connection.id, status: 'running', message: bank.startMessage });
+    const accounts = repository.replaceAccountsForConnection(connection.id, bank.accounts);
+    accounts.slice(0, filled).forEach((account, index) => {
+      const date = todayUtc();
+      repository.replaceTransactionsForAccount(
+        account.id,
+        (bank.transactions[index] ?? []).map((transaction) => ({ ...transaction, date })),
+      );
+    });
+    repository.finishSyncLog(log.id, { status: 'success', message: bank.endMessage });
+    repository.markConnectionSynced(connection.id);
+  }
+
+  private importable(appUserId: string, transactionId: string): BankTransaction {
+    const transaction = this.repository
+      .getSnapshotByAppUserId(appUserId)
+      .transactions.find((candidate) => candidate.id === transactionId);
+    if (!transaction) throw new Error('Bank transaction not found for this user');
+    if (transaction.isMatched) throw new Error('This bank transaction has already been imported');
+    return transaction;
+  }
+}

@@ -10,3 +10,4 @@ export { useScreenData, type ScreenData, type ScreenDataOptions } from './useScr
 export { FULL_LIST_LIMIT, PAGE_SIZE, shownLabel, visibleCount } from './paging';
 export { ShowMore } from './ShowMore';
 export { usePagedRows, type PagedRows } from './usePagedRows';
+export { useLocalData } from './useLocalData';

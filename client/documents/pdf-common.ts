@@ -184,6 +184,13 @@ export interface TableModel {
   noWrap: number[];
   /** Taken as the end of the table when the writer does not report it. */
   fallbackHeight: number;
+  /** Fixed column widths in millimetres, in column order; absent, the writer chooses. */
+  columnWidths?: number[];
+  /** Vertical alignment of every cell; middle when absent. */
+  valign?: 'top' | 'middle';
+  /** Top and bottom margins of the pages the table runs onto; `margin` when absent. */
+  marginTop?: number;
+  marginBottom?: number;
 }
 
 export function buildTableModel(

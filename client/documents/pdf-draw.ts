@@ -96,12 +96,18 @@ export function drawIdentityBlocks(doc: PdfDocument, blocks: IdentityBlocksModel
 
 /** Draws the lines table from startY and returns the y where it ends, on the page where it ends. */
 export function drawTable(doc: PdfDocument, autoTable: PdfKit['autoTable'], table: TableModel, startY: number): number {
-  const columnStyles: Record<number, { halign?: 'right'; cellWidth?: 'wrap' }> = {};
+  const columnStyles: Record<number, { halign?: 'right'; cellWidth?: 'wrap' | number }> = {};
   for (const index of table.rightAligned) columnStyles[index] = { ...columnStyles[index], halign: 'right' };
   for (const index of table.noWrap) columnStyles[index] = { ...columnStyles[index], cellWidth: 'wrap' };
+  table.columnWidths?.forEach((width, index) => (columnStyles[index] = { ...columnStyles[index], cellWidth: width }));
   autoTable(doc, {
     startY,
-    margin: { left: table.margin, right: table.margin, top: table.margin, bottom: table.margin },
+    margin: {
+      left: table.margin,
+      right: table.margin,
+      top: table.marginTop ?? table.margin,
+      bottom: table.marginBottom ?? table.margin,
+    },
     head: [
       table.head.map((content, index) =>
         table.rightAligned.includes(index) ? { content, styles: { halign: 'right' } } : content,
@@ -115,7 +121,7 @@ export function drawTable(doc: PdfDocument, autoTable: PdfKit['autoTable'], tabl
       fontSize: table.fontSize,
       textColor: table.text,
       cellPadding: table.cellPadding,
-      valign: 'middle',
+      valign: table.valign ?? 'middle',
     },
     headStyles: { fillColor: table.headFill, textColor: table.headText, fontStyle: 'bold' },
     // The writer's alternate rows are the first, third…; the stripe goes on the second, fourth…

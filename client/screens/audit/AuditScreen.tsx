@@ -1,6 +1,130 @@
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
-import { pageTitle } from '../../core/shell/routes';
+import { useMemo, type CSSProperties } from 'react';
+import { Button, PageHeader, Panel, useLocalData } from '../../components';
+import { categoryLabel, countBySeverity, runAudit, severityLabel, type AuditIssue } from '../../core/audit';
+import { auditOnlyScore, businessHealthLabel } from '../../core/health-score';
+import { readAuditData, severityColors } from './audit.view';
+import './audit.css';
+
+function colorStyle(severity: string): CSSProperties {
+  const colors = severityColors(severity);
+  return {
+    '--stripe': colors.stripe,
+    '--tint': colors.background,
+    '--edge': colors.border,
+    '--ink': colors.text,
+  } as CSSProperties;
+}
+
+async function exportWorkbook() {
+  try {
+    const { exportAccountingWorkbook } = await import('../../documents/accounting-workbook');
+    await exportAccountingWorkbook(readAuditData());
+  } catch (error) {
+    // Not reported on this screen: the screen stays as it is.
+    console.error('Export comptable error:', error);
+  }
+}
+
+async function downloadAuditPdf(issues: AuditIssue[]) {
+  try {
+    const { downloadAuditReport } = await import('../../documents/audit-report');
+    await downloadAuditReport(issues);
+  } catch (error) {
+    console.error('Audit PDF error:', error);
+  }
+}
+
+async function downloadClientPdf(issues: AuditIssue[]) {
+  try {
+    const { downloadClientReport } = await import('../../documents/audit-report');
+    const score = auditOnlyScore(issues);
+    await downloadClientReport({
+      issues,
+      businessHealthScore: score,
+      businessHealthLabel: businessHealthLabel(score),
+      companyName: 'Tolvane',
+    });
+  } catch (error) {
+    console.error('Rapport client error:', error);
+  }
+}
+
+function IssueCard({ issue }: { issue: AuditIssue }) {
+  const element = issue.entityLabel?.trim();
+  const suggestion = issue.suggestion?.trim();
+  return (
+    <article className="audit-issue" style={colorStyle(issue.severity)} data-severity={issue.severity}>
+      <div className="audit-issue__body">
+        <h3 className="audit-issue__title">{issue.title}</h3>
+        <p className="audit-issue__description">{issue.description}</p>
+        <p className="audit-issue__meta">
+          {`Catégorie : ${categoryLabel(issue.category)}`}
+          {element ? ` • Élément : ${issue.entityLabel}` : ''}
+        </p>
+        {suggestion && <p className="audit-issue__suggestion">{`Suggestion : ${issue.suggestion}`}</p>}
+      </div>
+      <span className="audit-issue__badge">{severityLabel(issue.severity)}</span>
+    </article>
+  );
+}
 
 export function AuditScreen() {
-  return <PlaceholderScreen title={pageTitle('/audit')} />;
+  const data = useLocalData(readAuditData);
+  const issues = useMemo(
+    () => runAudit(data.clients, data.quotes, data.invoices, data.revenues, data.expenses),
+    [data],
+  );
+  const counts = countBySeverity(issues);
+  const cards = [
+    { title: 'Critiques', value: counts.high, style: colorStyle('high') },
+    { title: 'Moyennes', value: counts.medium, style: colorStyle('medium') },
+    { title: 'Faibles', value: counts.low, style: colorStyle('low') },
+    { title: 'Total', value: counts.total, style: undefined },
+  ];
+
+  return (
+    <div className="screen audit-screen">
+      <PageHeader
+        title="Audit"
+        intro="Détection automatique des incohérences et des points à corriger."
+        actions={
+          <>
+            <Button variant="secondary" onClick={() => void exportWorkbook()}>
+              Export comptable Excel
+            </Button>
+            <Button variant="secondary" onClick={() => void downloadAuditPdf(issues)}>
+              Télécharger le PDF d’audit
+            </Button>
+            <Button onClick={() => void downloadClientPdf(issues)}>Télécharger le rapport client premium</Button>
+          </>
+        }
+      />
+
+      <div className="audit-counts">
+        {cards.map((card) => (
+          <div
+            key={card.title}
+            className={card.style ? 'audit-count audit-count--severity' : 'audit-count'}
+            style={card.style}
+          >
+            <span className="audit-count__title">{card.title}</span>
+            <strong className="audit-count__value">{card.value}</strong>
+          </div>
+        ))}
+      </div>
+
+      <Panel title="Résultats de l’audit">
+        {issues.length === 0 ? (
+          <p className="audit-clear">Aucun problème détecté. Tes données paraissent cohérentes.</p>
+        ) : (
+          <div className="audit-issues">
+            {issues.map((issue) => (
+              <IssueCard key={issue.id} issue={issue} />
+            ))}
+          </div>
+        )}
+      </Panel>
+    </div>
+  );
 }
+

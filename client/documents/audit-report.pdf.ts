@@ -1,0 +1,121 @@
+// Draws the audit report and the client report from their print models, with the shared drawing helpers.
+import type { AuditReportModel, ClientReportModel } from './audit-report.model';
+import { DOCUMENT_COLORS } from './pdf-common';
+import {
+  drawFooter,
+  drawHeader,
+  drawInfoLines,
+  drawTable,
+  newA4Document,
+  placeBlock,
+  setStyle,
+  type PdfDocument,
+} from './pdf-draw';
+import type { PdfKit } from './pdf-kit';
+
+function drawItalicFooter(doc: PdfDocument, footer: AuditReportModel['footer'] | ClientReportModel['footer'], y: number) {
+  doc.setPage(doc.getNumberOfPages());
+  setStyle(doc, 'italic', footer.size, footer.color);
+  drawFooter(doc, { ...footer, y });
+}
+
+/** The table's end as the writer reports it, or undefined when it does not. */
+function tableEnd(doc: PdfDocument): number | undefined {
+  const finalY = (doc as PdfDocument & { lastAutoTable?: { finalY?: number } }).lastAutoTable?.finalY;
+  return typeof finalY === 'number' && Number.isFinite(finalY) ? finalY : undefined;
+}
+
+export function drawAuditReportPdf(pdfKit: PdfKit, model: AuditReportModel): PdfDocument {
+  const doc = newA4Document(pdfKit);
+  drawHeader(doc, model.header);
+  drawInfoLines(doc, model.infoLines, model.infoSize);
+  const heading = model.summaryHeading;
+  setStyle(doc, 'bold', heading.size, heading.color);
+  doc.text(heading.text, heading.x, heading.y);
+  drawInfoLines(doc, model.summaryLines, model.infoSize);
+  drawTable(doc, pdfKit.autoTable, model.table, model.table.startY);
+  const end = tableEnd(doc);
+  const { footer } = model;
+  drawItalicFooter(doc, footer, end === undefined ? footer.fallbackY : Math.min(end + footer.gap, footer.maxY));
+  return doc;
+}
+
+/**
+ * Wrapped bullet lines from y; returns the y after them. A bullet that would run past the page bottom
+ * starts the next page, so six long recommendations never run under the footer.
+ */
+function drawBullets(doc: PdfDocument, items: string[], x: number, y: number, width: number, step: number, gap: number) {
+  let cursor = y;
+  for (const item of items) {
+    const lines: string[] = doc.splitTextToSize(item, width);
+    cursor = placeBlock(doc, cursor, (lines.length - 1) * step);
+    doc.text(lines, x, cursor, { lineHeightFactor: step / ((doc.getFontSize() * 25.4) / 72) });
+    cursor += lines.length * step + gap;
+  }
+  return cursor;
+}
+
+export function drawClientReportPdf(pdfKit: PdfKit, model: ClientReportModel): PdfDocument {
+  const doc = newA4Document(pdfKit);
+  const { brand, band } = model;
+  const { dark, white } = DOCUMENT_COLORS;
+
+  doc.setFillColor(brand[0], brand[1], brand[2]);
+  doc.rect(band.x, band.y, band.width, band.height, 'F');
+  for (const text of model.bandTexts) {
+    setStyle(doc, text.style, text.size, white);
+    doc.text(text.text, text.x, text.y);
+  }
+  if (model.logo) {
+    const { logo } = model;
+    try {
+      doc.addImage(logo.dataUrl, 'PNG', logo.x, logo.y, logo.width, logo.height);
+    } catch (error) {
+      console.warn(model.logoWarning, error);
+    }
+  }
+
+  const box = model.scoreBox;
+  doc.setFillColor(box.fill[0], box.fill[1], box.fill[2]);
+  doc.setDrawColor(box.border[0], box.border[1], box.border[2]);
+  doc.roundedRect(box.x, box.y, box.width, box.height, box.radius, box.radius, 'FD');
+  setStyle(doc, 'bold', model.scoreTitle.size, brand);
+  doc.text(model.scoreTitle.text, model.scoreTitle.x, model.scoreTitle.y);
+  setStyle(doc, 'bold', model.scoreValue.size, brand);
+  doc.text(model.scoreValue.text, model.scoreValue.x, model.scoreValue.y, { align: 'center' });
+  setStyle(doc, 'normal', model.scoreLabel.size, brand);
+  doc.text(model.scoreLabel.text, model.scoreLabel.x, model.scoreLabel.y, { align: 'center' });
+
+  const summary = model.summaryHeading;
+  setStyle(doc, 'bold', summary.size, summary.color);
+  doc.text(summary.text, summary.x, summary.y);
+  const { sentences } = model;
+  setStyle(doc, 'normal', sentences.size, dark);
+  const y = drawBullets(doc, sentences.items, sentences.x, sentences.firstY, sentences.width, sentences.lineStep, sentences.gap);
+
+  setStyle(doc, 'bold', model.synthesisHeading.size, brand);
+  doc.text(model.synthesisHeading.text, 14, y + model.synthesisHeading.offset);
+  let v = drawTable(doc, pdfKit.autoTable, model.synthesisTable, y + model.synthesisTable.offset);
+
+  // A heading keeps its first line with it: both move to the next page when they would not fit.
+  const { recommendations } = model;
+  const headingY = placeBlock(doc, v + model.recommendationsHeading.offset, recommendations.offset - model.recommendationsHeading.offset);
+  setStyle(doc, 'bold', model.recommendationsHeading.size, brand);
+  doc.text(model.recommendationsHeading.text, 14, headingY);
+  v = headingY - model.recommendationsHeading.offset + recommendations.offset;
+  setStyle(doc, 'normal', recommendations.size, dark);
+  if (recommendations.items.length > 0) {
+    v = drawBullets(doc, recommendations.items, 14, v, recommendations.width, recommendations.lineStep, recommendations.gap);
+  } else {
+    doc.text(model.noRecommendation.text, 14, v);
+    v += model.noRecommendation.advance;
+  }
+
+  v = placeBlock(doc, v + model.detailHeading.offset, model.detailTable.offset + 12);
+  setStyle(doc, 'bold', model.detailHeading.size, brand);
+  doc.text(model.detailHeading.text, 14, v);
+  drawTable(doc, pdfKit.autoTable, model.detailTable, v + model.detailTable.offset);
+
+  drawItalicFooter(doc, model.footer, model.footer.y);
+  return doc;
+}

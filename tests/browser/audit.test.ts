@@ -83,7 +83,7 @@ describeInBrowser('audit screen', () => {
       expect(file.suggestedFilename()).toBe(name);
       if (name.endsWith('.xlsx')) {
         const workbook = new ExcelJS.Workbook();
-        await workbook.xlsx.load(await readFile((await file.path())!));
+        await workbook.xlsx.load((await readFile((await file.path())!)) as unknown as ExcelJS.Buffer);
         expect(workbook.getWorksheet('Synthèse')?.getRow(2).values).toEqual([undefined, 'Nombre recettes', 0]);
       }
     }

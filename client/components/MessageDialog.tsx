@@ -4,10 +4,12 @@ interface MessageDialogProps {
   /** The text to show; "\n" starts a new line. Nothing is drawn while it is empty. */
   message: string;
   onClose: () => void;
+  /** A failure gets a "!" badge instead of the "✓" of a success. */
+  tone?: 'success' | 'failure';
 }
 
 /** The confirmation box of the ledger and sales screens: a "✓" badge, "Tolvane", the message and "OK". */
-export function MessageDialog({ message, onClose }: MessageDialogProps) {
+export function MessageDialog({ message, onClose, tone = 'success' }: MessageDialogProps) {
   const okButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
@@ -30,8 +32,11 @@ export function MessageDialog({ message, onClose }: MessageDialogProps) {
   return (
     <div className="message-dialog__backdrop" onClick={closeOnBackdrop} data-testid="message-dialog-backdrop">
       <div className="message-dialog" role="dialog" aria-modal="true" aria-labelledby="message-dialog-title">
-        <div className="message-dialog__badge" aria-hidden="true">
-          ✓
+        <div
+          className={tone === 'failure' ? 'message-dialog__badge message-dialog__badge--failure' : 'message-dialog__badge'}
+          aria-hidden="true"
+        >
+          {tone === 'failure' ? '!' : '✓'}
         </div>
         <h2 className="message-dialog__title" id="message-dialog-title">
           Tolvane

@@ -1,18 +1,20 @@
-import type { ClipboardEvent, InputHTMLAttributes, KeyboardEvent, ReactNode, TextareaHTMLAttributes, WheelEvent } from 'react';
-import { pastedAmountText } from '../core/money';
+import type { InputHTMLAttributes, ReactNode, TextareaHTMLAttributes } from 'react';
 
 interface FieldProps {
   label: string;
   className?: string;
+  /** A refusal shown under the control ("La date d’émission est obligatoire."). */
+  error?: string;
   children: ReactNode;
 }
 
 /** A label above its control; the whole block is the label, so a click on the text focuses the control. */
-export function Field({ label, className, children }: FieldProps) {
+export function Field({ label, className, error, children }: FieldProps) {
   return (
     <label className={className ? `field ${className}` : 'field'}>
       <span className="field__label">{label}</span>
       {children}
+      {error && <span className="field__error">{error}</span>}
     </label>
   );
 }
@@ -22,39 +24,14 @@ type TextInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange'> & 
   onValueChange: (value: string) => void;
 };
 
-// A number input drops a typed comma unless the browser's own language is French, so "12,5" would read as
-// 125: the comma is typed as the decimal point instead, which every language reads.
-function typeCommaAsPoint(event: KeyboardEvent<HTMLInputElement>): void {
-  if (event.key !== ',' || event.ctrlKey || event.metaKey || event.altKey) return;
-  event.preventDefault();
-  document.execCommand('insertText', false, '.');
-}
-
-// A pasted "1 234,56 €" would lose its comma the same way and read as 123456.
-function pasteAsAmount(event: ClipboardEvent<HTMLInputElement>): void {
-  const text = event.clipboardData.getData('text');
-  const amount = pastedAmountText(text);
-  if (amount === text) return;
-  event.preventDefault();
-  document.execCommand('insertText', false, amount);
-}
-
-// The wheel over a focused number input steps its value: scrolling the page would change an amount unseen.
-function leaveOnWheel(event: WheelEvent<HTMLInputElement>): void {
-  if (document.activeElement === event.currentTarget) event.currentTarget.blur();
-}
-
+/** A text, date or e-mail input; amounts go through AmountInput instead. */
 export function TextInput({ value, onValueChange, className, type = 'text', ...rest }: TextInputProps) {
-  const numeric = type === 'number';
   return (
     <input
       type={type}
       className={className ? `input ${className}` : 'input'}
       value={value}
       onChange={(event) => onValueChange(event.target.value)}
-      onKeyDown={numeric ? typeCommaAsPoint : undefined}
-      onWheel={numeric ? leaveOnWheel : undefined}
-      onPaste={numeric ? pasteAsAmount : undefined}
       {...rest}
     />
   );

@@ -1,5 +1,24 @@
-import { describe, expect, it } from 'vitest';
-import { formatDay, isPastDue, todayUtc } from './dates';
+import { afterEach, describe, expect, it } from 'vitest';
+import { currentLocalYear, formatDay, isPastDue, todayLocal, todayUtc } from './dates';
+
+describe('todayLocal', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each([
+    ['Europe/Paris', '2025-12-31T23:30:00.000Z', '2026-01-01', 2026],
+    ['America/New_York', '2026-01-01T03:00:00.000Z', '2025-12-31', 2025],
+    ['UTC', '2026-03-15T23:30:00.000Z', '2026-03-15', 2026],
+  ])('in %s at %s is %s, the day of the numbering year', (timeZone, moment, day, year) => {
+    process.env.TZ = timeZone;
+    const now = new Date(moment);
+    expect(todayLocal(now)).toBe(day);
+    expect(currentLocalYear(now)).toBe(year);
+  });
+});
 
 describe('todayUtc', () => {
   it('is the UTC date even when the local date has already moved on', () => {

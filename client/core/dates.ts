@@ -3,6 +3,16 @@ export function todayUtc(now: Date = new Date()): string {
   return now.toISOString().slice(0, 10);
 }
 
+/**
+ * Today's local calendar day "YYYY-MM-DD": the default date of every form, so that it is the day whose
+ * year the quote and invoice numbers carry (at 00:30 in Paris on 1 January, not 31 December).
+ */
+export function todayLocal(now: Date = new Date()): string {
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  const day = String(now.getDate()).padStart(2, '0');
+  return `${String(now.getFullYear()).padStart(4, '0')}-${month}-${day}`;
+}
+
 /** The local calendar year: quote and invoice numbers use it. */
 export function currentLocalYear(now: Date = new Date()): number {
   return now.getFullYear();

@@ -4,6 +4,7 @@ import {
   computeInvoiceLine,
   defaultInvoiceFormValues,
   failureText,
+  invoiceFormFieldError,
   newInvoiceLine,
   type InvoiceFormValues,
 } from './invoice';
@@ -55,10 +56,10 @@ function built(values: InvoiceFormValues, lines?: InvoiceLine[], screen?: Invoic
 }
 
 describe('defaultInvoiceFormValues', () => {
-  it('starts on the current UTC day with the form defaults', () => {
-    const values = defaultInvoiceFormValues(new Date('2025-03-31T23:30:00.000Z'));
+  it('starts on the current local day with the form defaults', () => {
+    const values = defaultInvoiceFormValues(new Date(2026, 0, 1, 0, 30));
     expect(values).toMatchObject({
-      issueDate: '2025-03-31',
+      issueDate: '2026-01-01',
       dueDate: '',
       status: 'draft',
       currency: 'EUR',
@@ -74,6 +75,40 @@ describe('defaultInvoiceFormValues', () => {
       formatTarget: 'PDF',
       customerPlatformId: '',
     });
+  });
+});
+
+describe('buildInvoiceFromForm — refused fields', () => {
+  const priced = (overrides: Partial<InvoiceLine>) => workingLine({ label: 'Audit', quantity: 1, unitPriceHt: 100, ...overrides });
+
+  it.each<[string, Partial<InvoiceFormValues>, InvoiceLine[], string]>([
+    ['no issue date', { issueDate: '' }, [lineB], 'La date d’émission est obligatoire.'],
+    ['a due date before the issue date', { issueDate: '2025-06-10', dueDate: '2025-06-09' }, [lineB], 'La date d’échéance ne peut pas précéder la date d’émission.'],
+    ['a negative quantity', {}, [priced({ quantity: -1 })], 'La quantité ne peut pas être négative.'],
+    ['a negative unit price', {}, [priced({ unitPriceHt: -5 })], 'Le prix unitaire ne peut pas être négatif.'],
+    ['a discount above 100', {}, [priced({ discountPercent: 120 })], 'La remise doit être comprise entre 0 et 100 %.'],
+    ['a negative discount', {}, [priced({ discountPercent: -10 })], 'La remise doit être comprise entre 0 et 100 %.'],
+    ['a VAT rate above 100', {}, [priced({ vatRate: 196 })], 'Le taux de TVA doit être compris entre 0 et 100 %.'],
+    ['an amount already paid above the total TTC', { amountPaid: '500' }, [lineB], 'Le montant déjà réglé ne peut pas dépasser le total TTC.'],
+    ['a negative amount already paid', { amountPaid: '-5' }, [lineB], 'Le montant déjà réglé ne peut pas être négatif.'],
+    ['an unreadable amount already paid', { amountPaid: '1.234,56' }, [lineB], 'Montant invalide'],
+  ])('refuses %s', (_, overrides, lines, message) => {
+    expect(build(form(overrides), lines)).toEqual({ error: message });
+  });
+
+  it.each<[string, Partial<InvoiceFormValues>, InvoiceLine[]]>([
+    ['a due date on the issue date', { issueDate: '2025-06-10', dueDate: '2025-06-10' }, [lineB]],
+    ['rates of 0 and 100', {}, [priced({ discountPercent: 100, vatRate: 0 }), priced({ discountPercent: 0, vatRate: 100 })]],
+    ['the whole total already paid, typed with a space', { amountPaid: '120,00 €' }, [lineB]],
+    ['an empty amount already paid', { amountPaid: '' }, [lineB]],
+  ])('accepts %s', (_, overrides, lines) => {
+    expect(build(form(overrides), lines).error).toBeUndefined();
+  });
+
+  it('refuses a line whose typed number cannot be read, even though the line kept its last value', () => {
+    const line = priced({});
+    expect(invoiceFormFieldError(form(), [line], { [line.id]: { unitPriceHt: '1.234,56' } })).toBe('Montant invalide');
+    expect(invoiceFormFieldError(form(), [line], { [line.id]: { unitPriceHt: '1 234,56' } })).toBeUndefined();
   });
 });
 
@@ -118,7 +153,7 @@ describe('buildInvoiceFromForm — the record', () => {
 
   it.each([
     ['paid exactly the total', '227,99', 227.99],
-    ['paid above the total', '250', 250],
+    ['paid the total typed the French way', '227,99 €', 227.99],
   ])('is "paid" when %s, with one payment of the typed amount', (_, typed, amount) => {
     const invoice = built(form({ amountPaid: typed, status: 'draft' }));
     expect(invoice.totals.amountDue).toBe(0);
@@ -131,6 +166,10 @@ describe('buildInvoiceFromForm — the record', () => {
     const invoice = built(form({ status: 'sent' }), [free]);
     expect([invoice.totals.totalTtc, invoice.totals.amountDue, invoice.status]).toEqual([0, 0, 'paid']);
     expect(invoice.payments).toEqual([]);
+  });
+
+  it.each(['paid', 'partial'])('stores "%s" chosen with nothing paid as unpaid, as the amounts say', (status) => {
+    expect(built(form({ status })).status).toBe('unpaid');
   });
 
   it.each(['draft', 'sent', 'unpaid'])('keeps the form status %s when nothing is paid', (status) => {

@@ -1,8 +1,15 @@
 // The invoice creation form: its values, the building of a record from them, and the save.
+import { amountTextError, type AmountRule } from './amount-text';
 import { readCompanyProfile } from './company-profile';
-import { todayUtc } from './dates';
+import { todayLocal } from './dates';
 import { newRecordId } from './ids';
-import { computeInvoiceLine, computeInvoiceTotals, nextInvoiceNumberByCount } from './invoice';
+import {
+  computeInvoiceLine,
+  computeInvoiceTotals,
+  nextInvoiceNumberByCount,
+  roundInvoiceAmount,
+  type InvoiceLineNumberField,
+} from './invoice';
 import { readInvoices, saveInvoices } from './stores';
 import type {
   CompanyProfile,
@@ -53,7 +60,7 @@ export interface InvoiceFormValues {
 
 export function defaultInvoiceFormValues(now: Date = new Date()): InvoiceFormValues {
   return {
-    issueDate: todayUtc(now),
+    issueDate: todayLocal(now),
     dueDate: '',
     status: 'draft',
     currency: 'EUR',
@@ -93,6 +100,85 @@ export const CUSTOMER_NAME_REQUIRED = 'Le nom du client est obligatoire.';
 export const NO_VALID_INVOICE_LINE = 'Veuillez ajouter au moins une ligne valide.';
 export const INVOICE_SAVE_FALLBACK = "Impossible d'enregistrer la facture.";
 export const INITIAL_PAYMENT_NOTE = 'Paiement initial saisi à la création';
+export const ISSUE_DATE_REQUIRED = 'La date d’émission est obligatoire.';
+export const DUE_DATE_BEFORE_ISSUE = 'La date d’échéance ne peut pas précéder la date d’émission.';
+export const AMOUNT_PAID_NEGATIVE = 'Le montant déjà réglé ne peut pas être négatif.';
+export const AMOUNT_PAID_ABOVE_TOTAL = 'Le montant déjà réglé ne peut pas dépasser le total TTC.';
+/** The form's own line when a field below it refuses its text: the field says why. */
+export const FIX_MARKED_FIELDS = 'Veuillez corriger les champs signalés avant d’enregistrer.';
+
+const between0And100 =
+  (message: string): AmountRule =>
+  (value) =>
+    value < 0 || value > 100 ? message : undefined;
+
+/** What each number of a line may hold: no negative quantity or price, rates from 0 to 100. */
+export const INVOICE_LINE_RULES: Record<InvoiceLineNumberField, AmountRule> = {
+  quantity: (value) => (value < 0 ? 'La quantité ne peut pas être négative.' : undefined),
+  unitPriceHt: (value) => (value < 0 ? 'Le prix unitaire ne peut pas être négatif.' : undefined),
+  discountPercent: between0And100('La remise doit être comprise entre 0 et 100 %.'),
+  vatRate: between0And100('Le taux de TVA doit être compris entre 0 et 100 %.'),
+};
+
+const LINE_NUMBER_FIELDS = Object.keys(INVOICE_LINE_RULES) as InvoiceLineNumberField[];
+
+/** The typed texts of a line's numbers, for the fields the user has typed in. */
+export type InvoiceLineTexts = Partial<Record<InvoiceLineNumberField, string>>;
+
+/** The message under one number of a line: its typed text when there is one, otherwise its value. */
+export function invoiceLineFieldError(
+  line: InvoiceLine,
+  field: InvoiceLineNumberField,
+  typed?: string,
+): string | undefined {
+  return amountTextError(typed ?? String(line[field]), INVOICE_LINE_RULES[field]);
+}
+
+/** True when a due date is set and falls before the issue date (both "YYYY-MM-DD"). */
+function dueBeforeIssue(form: Pick<InvoiceFormValues, 'issueDate' | 'dueDate'>): boolean {
+  return Boolean(form.dueDate && form.issueDate && form.dueDate < form.issueDate);
+}
+
+export function issueDateError(form: Pick<InvoiceFormValues, 'issueDate'>): string | undefined {
+  return form.issueDate.trim() ? undefined : ISSUE_DATE_REQUIRED;
+}
+
+export function dueDateError(form: Pick<InvoiceFormValues, 'issueDate' | 'dueDate'>): string | undefined {
+  return dueBeforeIssue(form) ? DUE_DATE_BEFORE_ISSUE : undefined;
+}
+
+/** The amount already paid may not be negative, nor above the total TTC of the lines that will be saved. */
+export function amountPaidRule(workingLines: readonly InvoiceLine[]): AmountRule {
+  const { totalTtc } = computeInvoiceTotals(retainedInvoiceLines(workingLines), '0');
+  return (value) => {
+    if (value < 0) return AMOUNT_PAID_NEGATIVE;
+    return roundInvoiceAmount(value) > totalTtc ? AMOUNT_PAID_ABOVE_TOTAL : undefined;
+  };
+}
+
+export function amountPaidError(amountPaidText: string, workingLines: readonly InvoiceLine[]): string | undefined {
+  return amountTextError(amountPaidText, amountPaidRule(workingLines));
+}
+
+/**
+ * The first refusal of the form's dates, line numbers and amount already paid; `lineTexts` holds the
+ * texts typed in the line fields, keyed by line id (an unreadable text leaves the line's value as it was).
+ */
+export function invoiceFormFieldError(
+  formValues: InvoiceFormValues,
+  workingLines: readonly InvoiceLine[],
+  lineTexts: Readonly<Record<string, InvoiceLineTexts>> = {},
+): string | undefined {
+  const dates = issueDateError(formValues) ?? dueDateError(formValues);
+  if (dates) return dates;
+  for (const line of workingLines) {
+    for (const field of LINE_NUMBER_FIELDS) {
+      const error = invoiceLineFieldError(line, field, lineTexts[line.id]?.[field]);
+      if (error) return error;
+    }
+  }
+  return amountPaidError(formValues.amountPaid, workingLines);
+}
 
 /** { key: trimmed } when the trimmed text is not empty, {} otherwise: absent keys stay out of the JSON. */
 function trimmedField<K extends string>(key: K, text: string | undefined): Partial<Record<K, string>> {
@@ -141,6 +227,11 @@ export function retainedInvoiceLines(workingLines: readonly InvoiceLine[]): Invo
     .map(computeInvoiceLine);
 }
 
+/** "Payée" or "Partiellement payée" chosen with nothing paid would be contradicted by the amounts. */
+function statusWithNothingPaid(status: string): string {
+  return status === 'paid' || status === 'partial' ? 'unpaid' : status;
+}
+
 export type InvoiceBuildResult = { invoice: Invoice; error?: undefined } | { error: string; invoice?: undefined };
 
 /**
@@ -156,13 +247,15 @@ export function buildInvoiceFromForm(
   storedInvoices: readonly Invoice[] = [],
 ): InvoiceBuildResult {
   if (!formValues.customerName.trim()) return { error: CUSTOMER_NAME_REQUIRED };
+  const fieldError = invoiceFormFieldError(formValues, workingLines);
+  if (fieldError) return { error: fieldError };
   const lines = retainedInvoiceLines(workingLines);
   if (lines.length === 0) return { error: NO_VALID_INVOICE_LINE };
 
   const totals = computeInvoiceTotals(lines, formValues.amountPaid);
   const moment = now.toISOString();
   const paid = totals.amountPaid > 0;
-  const status = totals.amountDue <= 0 ? 'paid' : paid ? 'partial' : formValues.status;
+  const status = totals.amountDue <= 0 ? 'paid' : paid ? 'partial' : statusWithNothingPaid(formValues.status);
   const payments: InvoicePayment[] = paid
     ? [
         {

@@ -52,11 +52,14 @@ describe('parsePaymentAmount', () => {
     ['', 0],
     ['0', 0],
     ['-3', -3],
+    ['1 234,56', 1234.56],
+    ['1\u00a0234,56 €', 1234.56],
+    ['12 €', 12],
   ])('"%s" → %s', (typed, amount) => {
     expect(parsePaymentAmount(typed)).toBe(amount);
   });
 
-  it.each(['abc', '12 €', '1,2,3'])('"%s" is not a number', (typed) => {
+  it.each(['abc', '1.234,56', '1,2,3', '12 €50'])('"%s" is not a number', (typed) => {
     expect(parsePaymentAmount(typed)).toBeNaN();
   });
 });
@@ -77,6 +80,8 @@ describe('checkPayment', () => {
     ['50,5', 50.5],
     ['120', 120],
     ['120,004', 120],
+    ['10,5 €', 10.5],
+    ['1,5\u00a0€', 1.5],
   ])('accepts "%s" as %s', (typed, amount) => {
     expect(checkPayment(invoice(), typed)).toEqual({ amount });
   });
@@ -133,8 +138,14 @@ describe('applyInvoicePayment', () => {
     expect(paymentReference).toBe('');
   });
 
-  it.each(['cancelled', 'draft', 'paid'])('accepts a payment on a %s invoice', (status) => {
+  it.each(['draft', 'paid', 'sent'])('accepts a payment on a %s invoice', (status) => {
     expect(applyInvoicePayment(invoice({}, { status }), box('20'), NOW).invoice.status).toBe('partial');
+  });
+
+  it('refuses a payment on a cancelled invoice, which would turn it back into a partly paid one', () => {
+    const cancelled = invoice({}, { status: 'cancelled' });
+    expect(checkPayment(cancelled, '20')).toEqual({ error: "Impossible d'enregistrer un règlement sur une facture annulée." });
+    expect(() => applyInvoicePayment(cancelled, box('20'), NOW)).toThrow('facture annulée');
   });
 
   it('rounds the new amount paid and due to the cent', () => {

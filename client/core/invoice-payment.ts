@@ -1,8 +1,9 @@
 // Recording a payment on an invoice, the taking booked for it, and cancellation. Pure: the screen
 // checks, applies, saves the collection and then submits the taking.
-import { todayUtc } from './dates';
+import { todayLocal } from './dates';
 import { newRecordId } from './ids';
-import { readDecimalText, roundInvoiceAmount } from './invoice';
+import { readAmountText } from './amount-text';
+import { roundInvoiceAmount } from './invoice';
 import type { Invoice, InvoicePayment, PaymentMethod, RevenueInput } from './types';
 
 export interface PaymentBoxValues {
@@ -13,11 +14,12 @@ export interface PaymentBoxValues {
 }
 
 export function defaultPaymentBoxValues(now: Date = new Date()): Required<PaymentBoxValues> {
-  return { date: todayUtc(now), amount: '', method: 'bank_transfer', reference: '' };
+  return { date: todayLocal(now), amount: '', method: 'bank_transfer', reference: '' };
 }
 
 export const PAYMENT_AMOUNT_NOT_POSITIVE = 'Le montant du règlement doit être supérieur à 0.';
 export const PAYMENT_ABOVE_AMOUNT_DUE = 'Le règlement ne peut pas dépasser le reste à payer.';
+export const PAYMENT_ON_CANCELLED = "Impossible d'enregistrer un règlement sur une facture annulée.";
 export const PAYMENT_SAVE_FALLBACK = "Impossible d'enregistrer ce règlement.";
 export const CANCEL_FALLBACK = "Impossible d'annuler cette facture.";
 
@@ -25,9 +27,9 @@ export function cancelQuestion(invoice: Invoice): string {
   return `Voulez-vous vraiment annuler la facture ${invoice.number} ?`;
 }
 
-/** The typed amount (comma as decimal point) rounded to the cent; NaN when it is not a number. */
+/** The typed amount ("1 234,56 €" as 1234.56) rounded to the cent; NaN when it cannot be read. */
 export function parsePaymentAmount(amountText: string | undefined): number {
-  const value = readDecimalText(amountText ?? '');
+  const value = readAmountText(amountText);
   if (value === undefined) return 0;
   return Number.isNaN(value) ? Number.NaN : roundInvoiceAmount(value);
 }
@@ -35,6 +37,8 @@ export function parsePaymentAmount(amountText: string | undefined): number {
 export type PaymentCheck = { amount: number; error?: undefined } | { error: string; amount?: undefined };
 
 export function checkPayment(invoice: Invoice, amountText: string | undefined): PaymentCheck {
+  // A payment would silently turn a cancelled invoice back into a paid or partly paid one.
+  if (invoice.status === 'cancelled') return { error: PAYMENT_ON_CANCELLED };
   const amount = parsePaymentAmount(amountText);
   if (!Number.isFinite(amount) || amount <= 0) return { error: PAYMENT_AMOUNT_NOT_POSITIVE };
   const due = roundInvoiceAmount(Number(invoice.totals?.amountDue) || 0);
@@ -57,7 +61,7 @@ export function applyInvoicePayment(
   const moment = now.toISOString();
   const payment: InvoicePayment = {
     id: newRecordId(now.getTime()),
-    date: boxValues.date || todayUtc(now),
+    date: boxValues.date || todayLocal(now),
     amount: check.amount,
     method: boxValues.method || 'bank_transfer',
     ...(reference ? { reference } : {}),

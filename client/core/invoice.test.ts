@@ -172,10 +172,16 @@ describe('computeInvoiceTotals', () => {
     expect([totals.amountPaid, totals.amountDue]).toEqual([paid, due]);
   });
 
-  it('sums the gross products unrounded and rounds only the sum', () => {
-    // Three products of 0.335 each round to 0.34 one by one (1.02) but sum to 1.005 → 1.01.
-    const lines = [1, 2, 3].map(() => computeInvoiceLine(line({ quantity: 1, unitPriceHt: 0.335, vatRate: 0 })));
-    expect(computeInvoiceTotals(lines, '0').totalGrossHt).toBe(1.01);
+  it.each([
+    [[0.335, 0.335, 0.335], 1.02],
+    [[0.125, 1.005, 2.675], 3.82],
+  ])('adds the rounded gross amounts of %j, so that without discount nothing is discounted', (prices, gross) => {
+    const lines = prices.map((unitPriceHt) => computeInvoiceLine(line({ quantity: 1, unitPriceHt, vatRate: 0 })));
+    expect(computeInvoiceTotals(lines, '0')).toMatchObject({
+      totalGrossHt: gross,
+      totalDiscountAmount: 0,
+      totalNetHt: gross,
+    });
   });
 
   it('gives zero totals without lines', () => {
@@ -250,6 +256,10 @@ describe('effectiveInvoiceStatus', () => {
     ['a due date that is not a date', { status: 'sent', dueDate: 'bientôt' }, 'unpaid'],
     ['an empty due date', { status: 'unpaid', dueDate: '' }, 'unpaid'],
     ['an unknown stored status', { status: 'archived' }, 'archived'],
+    ['stored paid with nothing paid', { status: 'paid', totals: { amountPaid: 0, amountDue: 120 } }, 'unpaid'],
+    ['stored paid with nothing paid, past due', { status: 'paid', dueDate: YESTERDAY, totals: { amountPaid: 0, amountDue: 120 } }, 'overdue'],
+    ['stored partial with nothing paid', { status: 'partial', totals: { amountPaid: 0, amountDue: 120 } }, 'unpaid'],
+    ['stored paid, partly paid', { status: 'paid', totals: { amountPaid: 20, amountDue: 100 } }, 'partial'],
   ])('%s → %s', (_, overrides, expected) => {
     expect(effectiveInvoiceStatus(invoice(overrides), NOW)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 // The invoice record's computations: line amounts, document totals, numbering and the status shown.
 // Everything here is pure; the creation form and the labels live in the two sibling files re-exported below.
+import { readAmountText } from './amount-text';
 import { currentLocalYear, todayUtc } from './dates';
 import { newRecordId } from './ids';
 import type { Invoice, InvoiceLine, InvoiceStatus, InvoiceTotals } from './types';
@@ -14,20 +15,6 @@ export * from './invoice-form';
  */
 export function roundInvoiceAmount(value: number): number {
   return Math.round(Number((value * 100).toPrecision(15))) / 100;
-}
-
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/**
- * A typed amount with its first comma taken as the decimal point: the number, undefined when the
- * text is blank, NaN when it is not a decimal number (so "0x10" or "Infinity" are not amounts).
- */
-export function readDecimalText(text: string): number | undefined {
-  const trimmed = String(text ?? '').replace(',', '.').trim();
-  if (trimmed === '') return undefined;
-  if (!DECIMAL_TEXT.test(trimmed)) return Number.NaN;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : Number.NaN;
 }
 
 export function newInvoiceLine(now: Date = new Date()): InvoiceLine {
@@ -52,7 +39,7 @@ export type InvoiceLineField = InvoiceLineTextField | InvoiceLineNumberField;
 /** The line with one typed field applied; a number field typed as a non-number keeps its value. */
 export function editInvoiceLine(line: InvoiceLine, field: InvoiceLineField, typedText: string): InvoiceLine {
   if (field === 'label' || field === 'unit') return { ...line, [field]: typedText };
-  const value = readDecimalText(typedText);
+  const value = readAmountText(typedText);
   if (value === undefined) return { ...line, [field]: 0 };
   if (Number.isNaN(value)) return line;
   return { ...line, [field]: value };
@@ -76,9 +63,10 @@ export function computeInvoiceLine(line: InvoiceLine): InvoiceLine {
 /**
  * The amount already paid typed on the form. A negative amount reads as 0: no payment entry is made
  * for it, so counting it would leave the totals disagreeing with the payments and inflate the amount due.
+ * The form refuses both a negative and an unreadable text before saving.
  */
 export function readAmountPaidText(amountPaidText: string): number {
-  const value = readDecimalText(amountPaidText);
+  const value = readAmountText(amountPaidText);
   if (value === undefined || Number.isNaN(value) || value < 0) return 0;
   return roundInvoiceAmount(value);
 }
@@ -88,8 +76,9 @@ export function computeInvoiceTotals(lines: readonly InvoiceLine[], amountPaidTe
   let net = 0;
   let vat = 0;
   let ttc = 0;
+  // The gross total adds the lines' rounded gross amounts, so that with no discount it equals the net total.
   for (const line of lines) {
-    gross += line.quantity * line.unitPriceHt;
+    gross += invoiceLineGross(line).gross;
     net += line.totalHt;
     vat += line.totalVat;
     ttc += line.totalTtc;
@@ -169,7 +158,8 @@ export function invoiceStatusJudge(now: Date = new Date()): (invoice: Invoice) =
     if (Number(totals.amountDue) <= 0) return 'paid';
     if (Number(totals.amountPaid) > 0) return 'partial';
     if (invoice.dueDate && new Date(invoice.dueDate).getTime() < todayStart) return 'overdue';
-    if (invoice.status === 'sent') return 'unpaid';
+    // A stored "paid" or "partial" that the amounts contradict (set on the form, nothing paid) is unpaid.
+    if (invoice.status === 'sent' || invoice.status === 'paid' || invoice.status === 'partial') return 'unpaid';
     return invoice.status;
   };
 }

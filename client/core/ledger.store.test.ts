@@ -66,7 +66,7 @@ const ledgers = [
     remove: removeRevenue,
     wipe: wipeRevenues,
     missingFields: 'Missing required revenue fields',
-    deleteWarning: 'Revenue delete API unavailable, falling back to local delete only:',
+    deleteWarning: 'Revenue unknown to the server, removed from the local copy only:',
     notFound: 'Revenue not found',
   },
   {
@@ -81,7 +81,7 @@ const ledgers = [
     remove: removeExpense,
     wipe: wipeExpenses,
     missingFields: 'Missing required expense fields',
-    deleteWarning: 'Expense delete API unavailable, falling back to local delete only:',
+    deleteWarning: 'Expense unknown to the server, removed from the local copy only:',
     notFound: 'Expense not found',
   },
 ] as const;
@@ -179,16 +179,14 @@ it('keeps the supplier of an expense through the server', async () => {
   expect(readExpenses()[0].supplier).toBe('Imprimerie Nord');
 });
 
-it('removeExpense while the server is down removes locally; the next fetch brings the record back', async () => {
+it('removeExpense while the server is down rejects and keeps the expense, which the server still has', async () => {
   writeProfileState(profile);
   await postJson('/api/finance/expenses', makeExpense({ id: 'back', appUserId: profile.appUserId }));
   await fetchExpenses();
-  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 
   configureApi({ baseUrl: await closedPortUrl() });
-  await removeExpense('back');
-  expect(readExpenses()).toEqual([]);
-  expect(warn).toHaveBeenCalledWith('Expense delete API unavailable, falling back to local delete only:', expect.any(NetworkError));
+  await expect(removeExpense('back')).rejects.toThrow(NetworkError);
+  expect(readExpenses().map((row) => row.id)).toEqual(['back']);
 
   configureApi({ baseUrl: server.url });
   expect((await fetchExpenses()).map((row) => row.id)).toEqual(['back']);

@@ -1,6 +1,6 @@
 // Takings and expenses of the current user: local copies plus the server operations that add, delete and
 // clear them one user at a time. Both ledgers share one shape, so they are made by one factory.
-import { callApi, callApiForList, callApiStatusFirst } from './api';
+import { ApiError, callApi, callApiForList, callApiStatusFirst } from './api';
 import { clearStoredKey, readStoredList, writeStoredJson } from './local-store';
 import { requireAppUserId } from './profile-state.store';
 import { STORAGE_KEYS } from './storage-keys';
@@ -61,13 +61,15 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
     return stored;
   };
 
-  // The local copy loses the record even when the server refused or could not be reached; the next
-  // refresh brings it back if the server still has it.
+  // A failed deletion keeps the record locally and rejects, so the screen can say so: dropping it here
+  // would show a deletion that the next refresh undoes. A record the server does not know (404) is only
+  // a stale local copy, and goes.
   const remove = async (id: string): Promise<void> => {
     try {
       const appUserId = await requireAppUserId(texts.deleteFailed);
       await server.remove(id, appUserId, texts);
     } catch (error) {
+      if (!(error instanceof ApiError && error.status === 404)) throw error;
       console.warn(texts.deleteWarning, error);
     }
     removeLocal(id);
@@ -89,7 +91,7 @@ const revenues = ledgerStore<Revenue, RevenueInput>(
     loadFailed: 'Impossible de charger les recettes.',
     saveFailed: "Impossible d'enregistrer la recette.",
     deleteFailed: 'Impossible de supprimer la recette.',
-    deleteWarning: 'Revenue delete API unavailable, falling back to local delete only:',
+    deleteWarning: 'Revenue unknown to the server, removed from the local copy only:',
     clearFailed: 'Impossible de vider les recettes.',
   },
   {
@@ -108,7 +110,7 @@ const expenses = ledgerStore<Expense, ExpenseInput>(
     loadFailed: 'Impossible de charger les dépenses.',
     saveFailed: "Impossible d'enregistrer la dépense.",
     deleteFailed: 'Impossible de supprimer la dépense.',
-    deleteWarning: 'Expense delete API unavailable, falling back to local delete only:',
+    deleteWarning: 'Expense unknown to the server, removed from the local copy only:',
     clearFailed: 'Impossible de vider les dépenses.',
   },
   {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountsMatch, formatEuro, pastedAmountText } from './money';
+import { amountsMatch, formatEuro } from './money';
 
 describe('formatEuro', () => {
   it.each([
@@ -47,21 +47,5 @@ describe('amountsMatch', () => {
     [Number.NaN, Number.NaN],
   ])('never matches a value that is not a number (%j, %j)', (a, b) => {
     expect(amountsMatch(a, b)).toBe(false);
-  });
-});
-
-describe('pastedAmountText', () => {
-  it.each([
-    ['12,5', '12.5'],
-    ['1 234,56', '1234.56'],
-    ['1\u202f234,56\u00a0€', '1234.56'],
-    ['1.234,56', '1234.56'],
-    ['1,234.56', '1234.56'],
-    ['-3,20 €', '-3.20'],
-    ['12.5', '12.5'],
-    ['1234', '1234'],
-    [' 80 ', '80'],
-  ])('%j pastes as %j', (text, expected) => {
-    expect(pastedAmountText(text)).toBe(expected);
   });
 });

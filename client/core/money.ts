@@ -12,15 +12,3 @@ export function amountsMatch(a: unknown, b: unknown, tolerance = 0.01): boolean 
   // A hair of slack so that amounts one cent apart (0.3 and 0.31) match despite binary fractions.
   return Math.abs(a - b) <= tolerance + 1e-9;
 }
-
-/**
- * An amount copied from elsewhere ("1 234,56 €", "1.234,56") as a number input takes it ("1234.56"): blanks
- * and the euro sign dropped, the last of comma and point kept as the decimal point, the other one dropped.
- */
-export function pastedAmountText(text: string): string {
-  const bare = text.replace(/[\s€]/g, '');
-  const comma = bare.lastIndexOf(',');
-  if (comma === -1) return bare;
-  if (bare.lastIndexOf('.') > comma) return bare.replace(/,/g, '');
-  return `${bare.slice(0, comma).replace(/[.,]/g, '')}.${bare.slice(comma + 1)}`;
-}

@@ -7,8 +7,13 @@ import {
   filterQuotes,
   newQuoteLine,
   nextQuoteNumber,
+  quoteDisplayTotal,
+  quoteLineAmount,
+  quoteLineFieldError,
+  quoteShownTotal,
   quoteStatusLabel,
   quoteTotal,
+  withClientDetails,
   type QuoteFormValues,
   type QuoteLineField,
 } from './quote';
@@ -71,12 +76,35 @@ describe('quote lines', () => {
     ['quantity', '4', 4],
     ['quantity', '1,5', 1.5],
     ['quantity', 'deux', 0],
+    ['unitPrice', '1 234,56', 1234.56],
+    ['unitPrice', '1\u202f234,56 €', 1234.56],
+    ['unitPrice', '1.234,56', 0],
   ])('%s typed "%s" → %s', (field, typed, expected) => {
     expect(editQuoteLine(start, field, typed)[field]).toBe(expected);
   });
 
   it('takes the description unchanged', () => {
     expect(editQuoteLine(start, 'label', ' Logo ').label).toBe(' Logo ');
+  });
+
+  it.each<['quantity' | 'unitPrice', string, string | undefined]>([
+    ['quantity', '-3', 'La quantité ne peut pas être négative.'],
+    ['unitPrice', '-4', 'Le prix unitaire ne peut pas être négatif.'],
+    ['unitPrice', '1.234,56', 'Montant invalide'],
+    ['unitPrice', 'abc', 'Montant invalide'],
+    ['unitPrice', '1 234,56 €', undefined],
+    ['quantity', '', undefined],
+  ])('%s typed "%s" says %j under the field', (field, typed, message) => {
+    expect(quoteLineFieldError(field, typed)).toBe(message);
+  });
+
+  it('shows as total the sum of the line amounts as shown, keeping the unrounded sum as the stored total', () => {
+    const lines = [quoteLine({ quantity: 1.5, unitPrice: 33.33 }), quoteLine({ quantity: 3, unitPrice: 16.665 })];
+    expect(lines.map(quoteLineAmount)).toEqual([50, 50]);
+    expect(quoteShownTotal(lines)).toBe(100);
+    expect(quoteDisplayTotal({ lines, total: quoteTotal(lines) })).toBe(100);
+    expect(quoteTotal(lines)).toBeCloseTo(99.99, 10);
+    expect(quoteDisplayTotal({ lines: [], total: 12.345 })).toBe(12.35);
   });
 
   it('totals quantity × unit price without rounding', () => {
@@ -176,6 +204,35 @@ describe('filterQuotes', () => {
   ])('"%s" → %j', (search, ids) => {
     expect(filterQuotes(list, search).map((q) => q.id)).toEqual(ids);
   });
+
+  it.each([
+    ['compta@durand', ['a']],
+    ['durand sarl', ['a']],
+    ['0102030405', ['a']],
+    ['place royale', ['a']],
+  ])('finds a quote read back from the server by its client record: "%s"', (search, ids) => {
+    const bare = [quote({ id: 'a', clientId: CLIENT.id }), quote({ id: 'b', clientId: 'gone', clientName: 'Autre' })];
+    expect(filterQuotes(bare, search, [CLIENT, BARE_CLIENT]).map((q) => q.id)).toEqual(ids);
+    expect(filterQuotes(bare, search)).toEqual([]);
+  });
+});
+
+describe('withClientDetails', () => {
+  it('fills the details a quote lacks from its client record and keeps those it has', () => {
+    expect(withClientDetails(quote({ clientEmail: 'devis@durand.fr' }), [CLIENT])).toMatchObject({
+      clientCompany: 'Durand SARL',
+      clientEmail: 'devis@durand.fr',
+      clientPhone: '0102030405',
+      clientAddress: '3 place Royale',
+    });
+  });
+
+  it('leaves the quote as it is when its client is unknown or has nothing', () => {
+    const bare = quote({ clientId: BARE_CLIENT.id });
+    expect(withClientDetails(bare, [BARE_CLIENT])).toEqual(bare);
+    const plain = quote();
+    expect(withClientDetails(plain, [])).toBe(plain);
+  });
 });
 
 describe('buildInvoiceFromQuote', () => {
@@ -267,8 +324,9 @@ describe('buildInvoiceFromQuote', () => {
     [[[0.5, 8.05]], [4.03], 4.03],
     [[[3, 0.1], [1, 0.2]], [0.3, 0.2], 0.5],
     [[[0.333, 3], [0.333, 3], [0.334, 3]], [1, 1, 1], 3],
-    [[[1.5, 1.13], [1.5, 1.13]], [1.7, 1.7], 3.39],
-  ])('rounds the lines %j and the quote total to the cent, so the amount shown pays the invoice off', (source, lineTotals, total) => {
+    [[[1.5, 1.13], [1.5, 1.13]], [1.7, 1.7], 3.4],
+    [[[1.5, 33.33], [3, 16.665]], [50, 50], 100],
+  ])('rounds the lines %j and totals them as the invoice rule does, so the amount shown pays the invoice off', (source, lineTotals, total) => {
     const lines = source.map(([quantity, unitPrice], i) => quoteLine({ label: `L${i}`, quantity, unitPrice }));
     const invoice = buildInvoiceFromQuote(quote({ lines, total: quoteTotal(lines) }), CLIENT, PROFILE, [], NOW);
     expect(invoice.lines.map((line) => [line.totalHt, line.totalTtc])).toEqual(lineTotals.map((t) => [t, t]));

@@ -1,8 +1,15 @@
 // Quotes: lines, numbering, labels, the building of a quote from the form, the search, and the
 // invoice that a quote becomes on conversion. Pure: the screen reads and saves the stores.
-import { currentLocalYear, todayUtc } from './dates';
+import { amountTextError, readAmountText, type AmountRule } from './amount-text';
+import { currentLocalYear, todayLocal } from './dates';
 import { newRecordId } from './ids';
-import { nextFreeNumberByCount, nextInvoiceNumberBySequence, readDecimalText, roundInvoiceAmount } from './invoice';
+import {
+  computeInvoiceLine,
+  computeInvoiceTotals,
+  nextFreeNumberByCount,
+  nextInvoiceNumberBySequence,
+  roundInvoiceAmount,
+} from './invoice';
 import type { Client, CompanyProfile, Invoice, InvoiceLine, Quote, QuoteLine, QuoteStatus } from './types';
 
 export const QUOTE_STATUS_LABELS: Record<QuoteStatus, string> = {
@@ -24,10 +31,10 @@ export function newQuoteLine(now: Date = new Date()): QuoteLine {
 
 export type QuoteLineField = 'label' | 'quantity' | 'unitPrice';
 
-/** Numbers typed on a quote line: a comma as decimal point; unreadable, empty or negative gives 0. */
+/** Numbers typed on a quote line ("1 234,56" as 1234.56); unreadable, empty or negative gives 0. */
 export function editQuoteLine(line: QuoteLine, field: QuoteLineField, typedText: string): QuoteLine {
   if (field === 'label') return { ...line, label: typedText };
-  const value = readDecimalText(typedText);
+  const value = readAmountText(typedText);
   const number = value === undefined || Number.isNaN(value) || value < 0 ? 0 : value;
   return { ...line, [field]: number };
 }
@@ -40,9 +47,34 @@ export function quoteLineAmount(line: QuoteLine): number {
   return roundInvoiceAmount(line.quantity * line.unitPrice);
 }
 
-/** Plain sum of quantity × unit price, unrounded (as stored; shown rounded to the cent). */
+/** Plain sum of quantity × unit price, unrounded: the stored `total`. */
 export function quoteTotal(lines: readonly QuoteLine[]): number {
   return lines.reduce((sum, line) => sum + line.quantity * line.unitPrice, 0);
+}
+
+/**
+ * The total shown and printed: the sum of the line amounts as shown, so that the document adds up
+ * (1,5 × 33,33 and 3 × 16,665 show 50,00 € twice and 100,00 €, not 99,99 €).
+ */
+export function quoteShownTotal(lines: readonly QuoteLine[]): number {
+  return roundInvoiceAmount(lines.reduce((sum, line) => sum + quoteLineAmount(line), 0));
+}
+
+/** A stored quote's shown total; a quote without lines shows its stored total to the cent. */
+export function quoteDisplayTotal(quote: Pick<Quote, 'lines' | 'total'>): number {
+  return Array.isArray(quote.lines) && quote.lines.length > 0
+    ? quoteShownTotal(quote.lines)
+    : roundInvoiceAmount(Number(quote.total) || 0);
+}
+
+export const QUOTE_LINE_RULES: Record<'quantity' | 'unitPrice', AmountRule> = {
+  quantity: (value) => (value < 0 ? 'La quantité ne peut pas être négative.' : undefined),
+  unitPrice: (value) => (value < 0 ? 'Le prix unitaire ne peut pas être négatif.' : undefined),
+};
+
+/** The message under a typed quantity or unit price, undefined when it can be used. */
+export function quoteLineFieldError(field: 'quantity' | 'unitPrice', typedText: string): string | undefined {
+  return amountTextError(typedText, QUOTE_LINE_RULES[field]);
 }
 
 /** DEV-year-(count + 1); a number already in the list is skipped so that no two quotes share one. */
@@ -62,12 +94,13 @@ export interface QuoteFormValues {
 }
 
 export function defaultQuoteFormValues(now: Date = new Date()): QuoteFormValues {
-  return { clientId: '', date: todayUtc(now), status: 'draft', notes: '' };
+  return { clientId: '', date: todayLocal(now), status: 'draft', notes: '' };
 }
 
 export const QUOTE_CLIENT_REQUIRED = 'Veuillez sélectionner un client.';
 export const QUOTE_CLIENT_NOT_FOUND = 'Client introuvable.';
 export const NO_VALID_QUOTE_LINE = 'Veuillez ajouter au moins une ligne valide au devis.';
+export const QUOTE_DATE_REQUIRED = 'La date du devis est obligatoire.';
 export const QUOTE_SAVE_FALLBACK = "Impossible d'enregistrer le devis.";
 
 export type QuoteBuildResult = { quote: Quote; error?: undefined } | { error: string; quote?: undefined };
@@ -87,6 +120,7 @@ export function buildQuote(
   if (!formValues.clientId) return { error: QUOTE_CLIENT_REQUIRED };
   const client = clients.find((candidate) => candidate.id === formValues.clientId);
   if (!client) return { error: QUOTE_CLIENT_NOT_FOUND };
+  if (!formValues.date.trim()) return { error: QUOTE_DATE_REQUIRED };
   const lines = workingLines.filter(
     (line) => line.label.trim() !== '' && line.quantity > 0 && line.unitPrice >= 0,
   );
@@ -112,12 +146,29 @@ export function buildQuote(
   return { quote };
 }
 
+/**
+ * The quote with the client details it lacks taken from the client record of its `clientId`: the server
+ * keeps no column for them, so a quote read back from it has the name alone.
+ */
+export function withClientDetails(quote: Quote, clients: readonly Client[]): Quote {
+  const client = clients.find((candidate) => candidate.id === quote.clientId);
+  if (!client) return quote;
+  return {
+    ...quote,
+    ...present('clientCompany', quote.clientCompany || client.company),
+    ...present('clientEmail', quote.clientEmail || client.email),
+    ...present('clientPhone', quote.clientPhone || client.phone),
+    ...present('clientAddress', quote.clientAddress || client.address),
+  };
+}
+
 /** Quotes whose number, client details, notes or status label contain the search text. */
-export function filterQuotes(quotes: readonly Quote[], search: string): Quote[] {
+export function filterQuotes(quotes: readonly Quote[], search: string, clients: readonly Client[] = []): Quote[] {
   const needle = search.trim().toLowerCase();
   if (!needle) return [...quotes];
-  return quotes.filter((quote) =>
-    [
+  return quotes.filter((stored) => {
+    const quote = withClientDetails(stored, clients);
+    return [
       quote.number,
       quote.clientName,
       quote.clientCompany,
@@ -126,8 +177,8 @@ export function filterQuotes(quotes: readonly Quote[], search: string): Quote[] 
       quote.clientAddress,
       quote.notes,
       quoteStatusLabel(quote.status),
-    ].some((field) => (field ?? '').toLowerCase().includes(needle)),
-  );
+    ].some((field) => (field ?? '').toLowerCase().includes(needle));
+  });
 }
 
 export function quoteConversionQuestion(invoiceNumber: string, quoteNumber: string): string {
@@ -142,9 +193,9 @@ function invoiceStatusFromQuote(status: string): string {
 
 /**
  * The invoice a quote becomes: no VAT (rates 0, TTC = HT), numbered one above the highest sequence of this
- * year among `invoices`. Its amounts are rounded to the cent like every invoice's: a half-cent total (1.5 ×
- * 33.33) would be shown, paid and printed at different cents. The client record, when found, is
- * preferred over the copies kept on the quote, which a refresh from the server drops.
+ * year among `invoices`, its line amounts and totals computed by the invoice rule like any invoice's, so
+ * that it adds up as printed and can be paid to the cent. The client record, when found, is preferred over
+ * the copies kept on the quote, which a refresh from the server drops.
  */
 export function buildInvoiceFromQuote(
   quote: Quote,
@@ -153,9 +204,8 @@ export function buildInvoiceFromQuote(
   invoices: readonly Invoice[],
   now: Date = new Date(),
 ): Invoice {
-  const lines: InvoiceLine[] = quote.lines.map((line) => {
-    const totalHt = quoteLineAmount(line);
-    return {
+  const lines: InvoiceLine[] = quote.lines.map((line) =>
+    computeInvoiceLine({
       id: newRecordId(now.getTime()),
       label: line.label,
       quantity: line.quantity,
@@ -163,18 +213,16 @@ export function buildInvoiceFromQuote(
       unitPriceHt: line.unitPrice,
       discountPercent: 0,
       vatRate: 0,
-      totalHt,
+      totalHt: 0,
       totalVat: 0,
-      totalTtc: totalHt,
-    };
-  });
-  // The quote's own total to the cent, as the quote shows it, even where rounded lines add up a cent apart.
-  const total = roundInvoiceAmount(quoteTotal(quote.lines));
+      totalTtc: 0,
+    }),
+  );
   const moment = now.toISOString();
   return {
     id: newRecordId(now.getTime()),
     number: nextInvoiceNumberBySequence(invoices, now),
-    issueDate: todayUtc(now),
+    issueDate: todayLocal(now),
     dueDate: '',
     status: invoiceStatusFromQuote(quote.status),
     currency: 'EUR',
@@ -210,15 +258,7 @@ export function buildInvoiceFromQuote(
       fixedRecoveryFee: true,
       deliveryAddressDifferent: false,
     },
-    totals: {
-      totalGrossHt: total,
-      totalDiscountAmount: 0,
-      totalNetHt: total,
-      totalVat: 0,
-      totalTtc: total,
-      amountPaid: 0,
-      amountDue: total,
-    },
+    totals: computeInvoiceTotals(lines, '0'),
     eInvoicing: {
       formatTarget: 'PDF',
       customerPlatformId: '',

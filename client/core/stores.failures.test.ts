@@ -126,7 +126,7 @@ describe.each([
     make: makeRevenue,
     path: '/api/finance/revenues/',
     fallback: 'Impossible de supprimer la recette.',
-    warning: 'Revenue delete API unavailable, falling back to local delete only:',
+    warning: 'Revenue unknown to the server, removed from the local copy only:',
   },
   {
     name: 'removeExpense',
@@ -136,7 +136,7 @@ describe.each([
     make: makeExpense,
     path: '/api/finance/expenses/',
     fallback: 'Impossible de supprimer la dépense.',
-    warning: 'Expense delete API unavailable, falling back to local delete only:',
+    warning: 'Expense unknown to the server, removed from the local copy only:',
   },
 ])('$name', (ledger) => {
   function seed() {
@@ -158,32 +158,39 @@ describe.each([
     expect(watch.seen).toEqual([['other']]);
   });
 
-  it.each([
-    ['a refusal with an error text', { status: 404, json: { error: 'Not here' } }, 'Not here'],
-    ['a refusal without an error text', { status: 500, json: {} }, ledger.fallback],
-    ['a refusal whose body is not JSON', { status: 502, raw: 'Bad gateway' }, ledger.fallback],
-  ])('on %s warns and still removes locally', async (_case, next, expected) => {
-    await useFakeServer(next);
+  it('on a 404 (the server does not know it) warns and removes the stale local copy', async () => {
+    await useFakeServer({ status: 404, json: { error: 'Not here' } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const watch = seed();
 
     await expect(ledger.remove('a/b c')).resolves.toBeUndefined();
 
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn).toHaveBeenCalledWith(ledger.warning, expect.objectContaining({ message: expected }));
+    expect(warn).toHaveBeenCalledWith(ledger.warning, expect.objectContaining({ message: 'Not here' }));
     expect(watch.seen).toEqual([['other']]);
   });
 
-  it('with the server down and no profile held, warns and still removes locally', async () => {
-    testLocalStorage.removeItem(STORAGE_KEYS.profileState);
-    configureApi({ baseUrl: await closedPortUrl() });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  it.each([
+    ['a refusal without an error text', { status: 500, json: {} }, ledger.fallback],
+    ['a refusal whose body is not JSON', { status: 502, raw: 'Bad gateway' }, ledger.fallback],
+    ['a refusal with an error text', { status: 400, json: { error: 'appUserId is required' } }, 'appUserId is required'],
+  ])('on %s rejects with its text and keeps the record locally', async (_case, next, expected) => {
+    await useFakeServer(next);
     const watch = seed();
 
-    await ledger.remove('a/b c');
+    await expect(ledger.remove('a/b c')).rejects.toThrow(expected);
 
-    expect(warn).toHaveBeenCalledWith(ledger.warning, expect.objectContaining({ message: 'Serveur local injoignable (fetch failed).' }));
-    expect(watch.seen).toEqual([['other']]);
+    expect(watch.seen).toEqual([]);
+    expect(ledger.read().map((row) => row.id)).toEqual(['a/b c', 'other']);
+  });
+
+  it('with the server down, rejects with the network text and keeps the record locally', async () => {
+    configureApi({ baseUrl: await closedPortUrl() });
+    const watch = seed();
+
+    await expect(ledger.remove('a/b c')).rejects.toThrow('Serveur local injoignable (fetch failed).');
+
+    expect(watch.seen).toEqual([]);
+    expect(ledger.read().map((row) => row.id)).toEqual(['a/b c', 'other']);
   });
 });
 

@@ -118,7 +118,7 @@ describeInBrowser('expenses screen', () => {
     expect(reads).toEqual(['GET']);
   });
 
-  it('removes an expense whose deletion never reaches the server; it returns at the next opening', async () => {
+  it('keeps an expense whose deletion never reaches the server, and says so', async () => {
     const appUserId = await appUserIdOf(session.server.url);
     await callApi(session.server.url, '/api/finance/expenses', {
       id: 'exp_manual_3',
@@ -142,33 +142,51 @@ describeInBrowser('expenses screen', () => {
     const question = acceptNextDialog(page);
     await row(page, 'Péage').getByRole('button', { name: 'Supprimer' }).click();
     await question;
-    expect(await page.getByRole('dialog').locator('.message-dialog__text').innerText()).toBe(DELETED);
+    expect(await page.getByRole('dialog').locator('.message-dialog__text').innerText()).toMatch(
+      /^Impossible de supprimer la dépense : Serveur local injoignable/,
+    );
     await page.getByRole('button', { name: 'OK' }).click();
-    await page.locator('.empty-state', { hasText: 'Aucune dépense enregistrée pour le moment.' }).waitFor();
-
-    await page.getByRole('link', { name: 'Recettes', exact: true }).click();
-    await page.getByRole('link', { name: 'Dépenses', exact: true }).click();
-    await row(page, 'Péage').waitFor();
+    expect(await row(page, 'Péage').count()).toBe(1);
     expect(await serverExpenses(session.server.url, appUserId)).toHaveLength(1);
   });
 
-  it('keeps the typed values and shows no message when the server cannot be reached', async () => {
+  it('keeps the typed values and says why when the server cannot be reached', async () => {
     const app = await session.open('/expenses');
     const { page } = app;
     await page.locator('.empty-state').waitFor();
     await session.server.stop();
 
     await page.getByLabel('Date').fill('2025-02-11');
-    await page.getByPlaceholder('Montant').fill('20');
+    await page.getByPlaceholder('Montant').fill('1 020,5 €');
     await page.getByPlaceholder('Catégorie').fill('Frais');
     await page.getByPlaceholder('Libellé').fill('Parking');
-    const refused = page.waitForEvent('requestfailed', (request) => request.method() === 'POST');
     await page.getByRole('button', { name: 'Ajouter la dépense' }).click();
-    await refused;
-    await expect.poll(() => app.errors.some((error) => error.includes('Failed to fetch')), POLL).toBe(true);
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByRole('dialog').locator('.message-dialog__text').innerText()).toMatch(
+      /^Impossible d'enregistrer la dépense : Serveur local injoignable/,
+    );
+    await page.getByRole('button', { name: 'OK' }).click();
     expect(await page.getByPlaceholder('Libellé').inputValue()).toBe('Parking');
-    expect(await page.getByPlaceholder('Montant').inputValue()).toBe('20');
+    expect(await page.getByPlaceholder('Montant').inputValue()).toBe('1 020,5 €');
     expect(await page.getByRole('button', { name: 'Ajouter la dépense' }).isEnabled()).toBe(true);
+  });
+
+  it('refuses an amount of 0 or less next to the field and sends nothing', async () => {
+    const app = await session.open('/expenses');
+    const { page } = app;
+    await page.locator('.empty-state').waitFor();
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') posts.push(request.url());
+    });
+    await page.getByPlaceholder('Catégorie').fill('Frais');
+    await page.getByPlaceholder('Libellé').fill('Parking');
+    await page.getByPlaceholder('Montant').fill('0');
+    await page.getByRole('button', { name: 'Ajouter la dépense' }).click();
+    await page.getByText('Le montant doit être supérieur à 0.', { exact: true }).waitFor();
+    await page.getByPlaceholder('Montant').fill('1.234,56');
+    await page.getByText('Montant invalide', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Ajouter la dépense' }).click();
+    await page.waitForTimeout(150);
+    expect(posts).toEqual([]);
   });
 });

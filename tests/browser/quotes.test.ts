@@ -67,6 +67,24 @@ describeInBrowser('quotes screen', () => {
     await line(page, 1).getByLabel('Description').fill('Audit');
     await line(page, 1).getByLabel('Quantité').fill('-3');
     expect(await line(page, 1).locator('.quote-line__total').innerText()).toBe(`Total ligne : ${formatEuro(0)}`);
+    await line(page, 1).getByText('La quantité ne peut pas être négative.').waitFor();
+    await save.click();
+    expect(await page.getByRole('alert').innerText()).toBe('Veuillez corriger les champs signalés avant d’enregistrer.');
+    await line(page, 1).getByLabel('Quantité').fill('2');
+    await line(page, 1).getByLabel('Prix unitaire (€)').fill('1.234,56');
+    await line(page, 1).getByText('Montant invalide').waitFor();
+    await save.click();
+    expect(await page.getByRole('alert').innerText()).toBe('Veuillez corriger les champs signalés avant d’enregistrer.');
+
+    // Enter in a line field never saves: only the button does.
+    await line(page, 1).getByLabel('Prix unitaire (€)').fill('1 234,56');
+    for (const field of ['Description', 'Quantité', 'Prix unitaire (€)']) await line(page, 1).getByLabel(field).press('Enter');
+    await page.waitForTimeout(150);
+    expect(await serverQuotes(session.server.url)).toEqual([]);
+    expect(await counter(page)).toBe('0 devis affiché(s) sur 0');
+    expect(await line(page, 1).locator('.quote-line__total').innerText()).toBe(`Total ligne : ${formatEuro(2469.12)}`);
+
+    await line(page, 1).getByLabel('Quantité').fill('0');
     await save.click();
     expect(await page.getByRole('alert').innerText()).toBe('Veuillez ajouter au moins une ligne valide au devis.');
     expect(await serverQuotes(session.server.url)).toEqual([]);

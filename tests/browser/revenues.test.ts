@@ -69,37 +69,46 @@ describeInBrowser('takings screen', () => {
     expect(await serverRevenues(session.server.url, appUserId)).toEqual([]);
   });
 
-  it('reads an amount typed with a decimal comma, and the mouse wheel does not change it', async () => {
+  it('reads an amount as typed the French way, refuses one it cannot read and one of 0 or less', async () => {
     const app = await session.open('/revenues');
     const { page } = app;
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    });
+    expect(await page.getByLabel('Date').inputValue()).toBe(today);
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().includes('/api/finance/revenues')) posts.push(request.url());
+    });
     const amount = page.getByPlaceholder('Montant');
+    await fillTaking(page, { Date: '2025-04-03', Catégorie: 'Prestation', Libellé: 'Montant à la française' });
+
+    for (const [typed, message] of [
+      ['1.234,56', 'Montant invalide'],
+      ['douze', 'Montant invalide'],
+      ['0', 'Le montant doit être supérieur à 0.'],
+      ['-15', 'Le montant doit être supérieur à 0.'],
+    ]) {
+      await amount.fill(typed);
+      await page.getByText(message, { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Ajouter la recette' }).click();
+      await page.waitForTimeout(100);
+      expect(await amount.inputValue()).toBe(typed);
+    }
+    expect(posts).toEqual([]);
+
     await amount.click();
-    // Typed key by key, as a user does: the browser alone drops the comma and reads 125.
-    await page.keyboard.type('12,5');
-    expect(await amount.inputValue()).toBe('12.5');
-    const box = (await amount.boundingBox())!;
-    await page.mouse.move(box.x + 20, box.y + box.height / 2);
-    await page.mouse.wheel(0, 120);
-    await page.waitForTimeout(100);
-    expect(await amount.inputValue()).toBe('12.5');
-
-    // An amount copied as written in French, pasted with the keyboard.
-    const notes = page.getByPlaceholder('Notes');
-    await notes.fill('1 234,56 €');
-    await notes.press('ControlOrMeta+a');
-    await notes.press('ControlOrMeta+c');
-    await notes.fill('');
     await amount.press('ControlOrMeta+a');
-    await amount.press('ControlOrMeta+v');
-    expect(await amount.inputValue()).toBe('1234.56');
-    await amount.press('ControlOrMeta+a');
-    await page.keyboard.type('12,5');
-
-    await fillTaking(page, { Date: '2025-04-03', Catégorie: 'Prestation', Libellé: 'Montant à virgule' });
+    // Typed key by key, as a user does, with a narrow no-break space between thousands.
+    await page.keyboard.type('1\u202f234,56 €');
+    expect(await amount.inputValue()).toBe('1\u202f234,56 €');
+    expect(await page.getByText('Montant invalide').count()).toBe(0);
     await page.getByRole('button', { name: 'Ajouter la recette' }).click();
     await page.getByRole('dialog').waitFor();
     const [stored] = await serverRevenues(session.server.url, await appUserIdOf(session.server.url));
-    expect(stored.amount).toBe(12.5);
+    expect(stored.amount).toBe(1234.56);
+    expect(await page.getByLabel('Date').inputValue()).toBe(today);
   });
 
   it('sends nothing while a required field is empty, and keeps the row when deletion is declined', async () => {
@@ -172,7 +181,7 @@ describeInBrowser('takings screen', () => {
     expect(await derived.getByRole('button', { name: 'Supprimer' }).count()).toBe(1);
   });
 
-  it('still removes a taking and shows the deletion message when the server cannot be reached', async () => {
+  it('says so when the server cannot be reached: an add keeps the fields, a deletion keeps the row', async () => {
     await plantRevenue(session.server.url, {
       id: 'rev_manual_9',
       appUserId: await appUserIdOf(session.server.url),
@@ -192,8 +201,19 @@ describeInBrowser('takings screen', () => {
     const question = acceptNextDialog(page);
     await row(page, 'Atelier photo').getByRole('button', { name: 'Supprimer' }).click();
     await question;
-    expect(await page.getByRole('dialog').locator('.message-dialog__text').innerText()).toBe(DELETED);
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.locator('.message-dialog__text').innerText()).toMatch(/^Impossible de supprimer la recette : Serveur local injoignable/);
+    expect(await dialog.locator('.message-dialog__badge').innerText()).toBe('!');
     await page.getByRole('button', { name: 'OK' }).click();
-    await page.locator('.empty-state', { hasText: 'Aucune recette enregistrée pour le moment.' }).waitFor();
+    expect(await row(page, 'Atelier photo').count()).toBe(1);
+
+    await fillTaking(page, { Date: '2025-04-02', Montant: '12,5', Catégorie: 'Prestation', Libellé: 'Hors ligne' });
+    await page.getByRole('button', { name: 'Ajouter la recette' }).click();
+    expect(await dialog.locator('.message-dialog__text').innerText()).toMatch(/^Impossible d'enregistrer la recette : Serveur local injoignable/);
+    await page.getByRole('button', { name: 'OK' }).click();
+    expect(await page.getByPlaceholder('Libellé').inputValue()).toBe('Hors ligne');
+    expect(await page.getByPlaceholder('Montant').inputValue()).toBe('12,5');
+
+    await page.reload().catch(() => undefined);
   });
 });

@@ -1,15 +1,18 @@
 import { useCallback, useState, type FormEvent } from 'react';
-import { Button, LedgerList, MessageDialog, PageHeader, Panel, TextInput, useScreenData } from '../../components';
+import { AmountInput, Button, LedgerList, MessageDialog, PageHeader, Panel, TextInput, useScreenData } from '../../components';
+import { LEDGER_AMOUNT_RULE, ledgerFailureMessage } from '../../core/ledger-form';
 import { fetchExpenses, readExpenses, removeExpense, submitExpense } from '../../core/stores';
 import type { Expense } from '../../core/types';
 import {
-  EMPTY_EXPENSE_FORM,
+  EXPENSE_DELETE_FAILED_PREFIX,
+  EXPENSE_SAVE_FAILED_PREFIX,
+  canExpenseBeSent,
+  newExpenseForm,
   EXPENSE_ADDED_MESSAGE,
   EXPENSE_DELETED_MESSAGE,
   EXPENSE_DELETE_QUESTION,
   buildExpenseInput,
   expenseDetails,
-  isExpenseFormComplete,
   type ExpenseFormValues,
 } from './expenses.form';
 
@@ -18,10 +21,15 @@ const NO_EXPENSES: Expense[] = [];
 export function ExpensesScreen() {
   // Empty until the first read after the refresh, as the list has no derived rows to show meanwhile.
   const { data: expenses, reread } = useScreenData({ read: readExpenses, refresh: [fetchExpenses], initial: NO_EXPENSES });
-  const [form, setForm] = useState<ExpenseFormValues>({ ...EMPTY_EXPENSE_FORM });
+  const [form, setForm] = useState<ExpenseFormValues>(() => newExpenseForm());
   const [sending, setSending] = useState(false);
   const [message, setMessage] = useState('');
+  const [failed, setFailed] = useState(false);
   const closeMessage = useCallback(() => setMessage(''), []);
+  const show = (text: string, failure = false) => {
+    setFailed(failure);
+    setMessage(text);
+  };
 
   const field = (name: keyof ExpenseFormValues) => ({
     value: form[name],
@@ -30,15 +38,17 @@ export function ExpensesScreen() {
 
   async function addExpense(event: FormEvent) {
     event.preventDefault();
-    if (sending || !isExpenseFormComplete(form)) return;
+    if (sending || !canExpenseBeSent(form)) return;
     setSending(true);
     try {
       await submitExpense(buildExpenseInput(form));
-      setForm({ ...EMPTY_EXPENSE_FORM });
+      setForm(newExpenseForm());
       reread();
-      setMessage(EXPENSE_ADDED_MESSAGE);
+      show(EXPENSE_ADDED_MESSAGE);
     } catch (error) {
+      // The fields keep what was typed.
       console.error(error);
+      show(ledgerFailureMessage(EXPENSE_SAVE_FAILED_PREFIX, error), true);
     } finally {
       setSending(false);
     }
@@ -49,10 +59,13 @@ export function ExpensesScreen() {
     try {
       await removeExpense(id);
     } catch (error) {
+      // The row stays: the server still has it.
       console.error(error);
+      show(ledgerFailureMessage(EXPENSE_DELETE_FAILED_PREFIX, error), true);
+      return;
     }
     reread();
-    setMessage(EXPENSE_DELETED_MESSAGE);
+    show(EXPENSE_DELETED_MESSAGE);
   }
 
   const items = expenses.map((expense) => ({
@@ -71,7 +84,13 @@ export function ExpensesScreen() {
       <Panel title="Ajouter une dépense manuellement">
         <form className="ledger-form" onSubmit={addExpense} noValidate>
           <TextInput type="date" aria-label="Date" {...field('date')} />
-          <TextInput type="number" step="0.01" placeholder="Montant" {...field('amount')} />
+          <AmountInput
+            placeholder="Montant"
+            aria-label="Montant"
+            rule={LEDGER_AMOUNT_RULE}
+            blankAs={null}
+            {...field('amount')}
+          />
           <TextInput placeholder="Catégorie" {...field('category')} />
           <TextInput placeholder="Libellé" {...field('label')} />
           <TextInput placeholder="Fournisseur" {...field('supplier')} />
@@ -87,7 +106,7 @@ export function ExpensesScreen() {
         <LedgerList items={items} tone="expense" emptyText="Aucune dépense enregistrée pour le moment." />
       </Panel>
 
-      <MessageDialog message={message} onClose={closeMessage} />
+      <MessageDialog message={message} onClose={closeMessage} tone={failed ? 'failure' : 'success'} />
     </div>
   );
 }

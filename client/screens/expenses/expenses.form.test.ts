@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_EXPENSE_FORM, buildExpenseInput, expenseDetails, isExpenseFormComplete, type ExpenseFormValues } from './expenses.form';
+import {
+  EMPTY_EXPENSE_FORM,
+  buildExpenseInput,
+  canExpenseBeSent,
+  expenseDetails,
+  isExpenseFormComplete,
+  newExpenseForm,
+  type ExpenseFormValues,
+} from './expenses.form';
 
 const complete: ExpenseFormValues = {
   ...EMPTY_EXPENSE_FORM,
@@ -47,5 +55,23 @@ describe('expenseDetails', () => {
     [{ date: '2025-01-05', category: 'Frais', paymentMethod: 'card' }, '2025-01-05 · Frais · card'],
   ])('%o → %s', (expense, text) => {
     expect(expenseDetails(expense)).toBe(text);
+  });
+});
+
+describe('amounts as typed', () => {
+  it.each([
+    ['1 234,56', 1234.56],
+    ['1\u00a0234,56 €', 1234.56],
+  ])('sends %j as %s', (amount, expected) => {
+    expect(canExpenseBeSent({ ...complete, amount })).toBe(true);
+    expect(buildExpenseInput({ ...complete, amount }).amount).toBe(expected);
+  });
+
+  it.each(['0', '-3,5', '1.234,56', 'abc'])('does not send %j', (amount) => {
+    expect(canExpenseBeSent({ ...complete, amount })).toBe(false);
+  });
+
+  it('starts a new form on the local day', () => {
+    expect(newExpenseForm(new Date(2026, 0, 1, 0, 30)).date).toBe('2026-01-01');
   });
 });

@@ -1,4 +1,5 @@
 // The expense form and the lines of an expense in the list.
+import { ledgerAmount, ledgerAmountError, ledgerDefaultDate } from '../../core/ledger-form';
 import type { Expense, ExpenseInput } from '../../core/types';
 
 export interface ExpenseFormValues {
@@ -27,6 +28,19 @@ export const EXPENSE_DELETED_MESSAGE =
 export const EXPENSE_DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette dépense ?';
 
 /** Date, amount, category and label are needed; supplier, payment method and notes may stay empty. */
+export const EXPENSE_SAVE_FAILED_PREFIX = "Impossible d'enregistrer la dépense : ";
+export const EXPENSE_DELETE_FAILED_PREFIX = 'Impossible de supprimer la dépense : ';
+
+/** A new form: the payment method "bank" and today's local date. */
+export function newExpenseForm(now: Date = new Date()): ExpenseFormValues {
+  return { ...EMPTY_EXPENSE_FORM, date: ledgerDefaultDate(now) };
+}
+
+/** True when the form may be sent: complete, and an amount that reads as more than 0. */
+export function canExpenseBeSent(form: ExpenseFormValues): boolean {
+  return isExpenseFormComplete(form) && ledgerAmountError(form.amount) === undefined;
+}
+
 export function isExpenseFormComplete(form: ExpenseFormValues): boolean {
   return Boolean(form.date && form.amount && form.category && form.label);
 }
@@ -36,7 +50,7 @@ export function buildExpenseInput(form: ExpenseFormValues, now: Date = new Date(
   return {
     id: `exp_manual_${now.getTime()}`,
     date: form.date,
-    amount: Number(form.amount),
+    amount: ledgerAmount(form.amount),
     category: form.category,
     label: form.label,
     supplier: form.supplier,

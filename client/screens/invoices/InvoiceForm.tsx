@@ -1,7 +1,14 @@
 import { Button } from '../../components/Button';
 import { Field, FormMessage, TextArea, TextInput } from '../../components/fields';
 import { Panel } from '../../components/Panel';
-import type { InvoiceFormValues } from '../../core/invoice';
+import { AmountInput } from '../../components/AmountInput';
+import {
+  amountPaidRule,
+  dueDateError,
+  issueDateError,
+  type InvoiceFormValues,
+  type InvoiceLineTexts,
+} from '../../core/invoice';
 import type { Client, InvoiceLine } from '../../core/types';
 import { CheckField, FormSection, SelectField } from './form-controls';
 import { InvoiceLineBlock } from './InvoiceLineBlock';
@@ -21,29 +28,33 @@ type FlagKey = { [K in keyof InvoiceFormValues]: InvoiceFormValues[K] extends bo
 interface InvoiceFormProps {
   values: InvoiceFormValues;
   lines: InvoiceLine[];
+  lineTexts: Readonly<Record<string, InvoiceLineTexts>>;
   clients: Client[];
   message: string;
   saving: boolean;
   onValuesChange: (values: InvoiceFormValues) => void;
   onLinesChange: (lines: InvoiceLine[]) => void;
+  onLineTextsChange: (lineId: string, texts: InvoiceLineTexts) => void;
   onSave: () => void;
 }
 
 export function InvoiceForm({
   values,
   lines,
+  lineTexts,
   clients,
   message,
   saving,
   onValuesChange,
   onLinesChange,
+  onLineTextsChange,
   onSave,
 }: InvoiceFormProps) {
   const set = <K extends keyof InvoiceFormValues>(key: K, value: InvoiceFormValues[K]) =>
     onValuesChange({ ...values, [key]: value });
 
-  const text = (key: TextKey, label: string, options: { type?: string; wide?: boolean } = {}) => (
-    <Field label={label} className={options.wide ? 'inv-grid__wide' : undefined}>
+  const text = (key: TextKey, label: string, options: { type?: string; wide?: boolean; error?: string } = {}) => (
+    <Field label={label} className={options.wide ? 'inv-grid__wide' : undefined} error={options.error}>
       <TextInput type={options.type} value={values[key]} onValueChange={(value) => set(key, value)} />
     </Field>
   );
@@ -65,15 +76,17 @@ export function InvoiceForm({
     { value: '', label: 'Choisir un client' },
     ...clients.map((client) => ({ value: client.id, label: clientOptionLabel(client) })),
   ];
-  const changeLine = (changed: InvoiceLine) =>
+  const changeLine = (changed: InvoiceLine, texts: InvoiceLineTexts) => {
+    onLineTextsChange(changed.id, texts);
     onLinesChange(lines.map((line) => (line.id === changed.id ? changed : line)));
+  };
 
   return (
     <Panel title="Créer une facture" className="inv-form">
       <div className="inv-form__body">
         <FormSection title="Document" columns={3}>
-          {text('issueDate', 'Date d’émission', { type: 'date' })}
-          {text('dueDate', 'Date d’échéance', { type: 'date' })}
+          {text('issueDate', 'Date d’émission', { type: 'date', error: issueDateError(values) })}
+          {text('dueDate', 'Date d’échéance', { type: 'date', error: dueDateError(values) })}
           <SelectField
             label="Statut"
             value={values.status}
@@ -134,6 +147,7 @@ export function InvoiceForm({
               <InvoiceLineBlock
                 key={line.id}
                 line={line}
+                texts={lineTexts[line.id] ?? {}}
                 position={index + 1}
                 onChange={changeLine}
                 onRemove={() => onLinesChange(withoutLine(lines, line.id))}
@@ -162,7 +176,14 @@ export function InvoiceForm({
             onValueChange={(value) => set('formatTarget', value)}
           />
           {text('customerPlatformId', 'Identifiant plateforme client')}
-          {text('amountPaid', 'Montant déjà réglé')}
+          <Field label="Montant déjà réglé">
+            <AmountInput
+              value={values.amountPaid}
+              rule={amountPaidRule(lines)}
+              selectOnFocus
+              onValueChange={(value) => set('amountPaid', value)}
+            />
+          </Field>
         </FormSection>
 
         <FormSection>

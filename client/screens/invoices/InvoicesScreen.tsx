@@ -9,7 +9,10 @@ import {
   computeInvoiceTotals,
   createInvoiceFromForm,
   defaultInvoiceFormValues,
+  FIX_MARKED_FIELDS,
+  invoiceFormFieldError,
   type InvoiceFormValues,
+  type InvoiceLineTexts,
 } from '../../core/invoice';
 import {
   DEFAULT_INVOICE_LIST_FILTERS,
@@ -38,6 +41,7 @@ export function InvoicesScreen() {
 
   const [formValues, setFormValues] = useState<InvoiceFormValues>(() => defaultInvoiceFormValues());
   const [lines, setLines] = useState<InvoiceLine[]>(initialWorkingLines);
+  const [lineTexts, setLineTexts] = useState<Record<string, InvoiceLineTexts>>({});
   const [message, setMessage] = useState('');
   const [saving, setSaving] = useState(false);
 
@@ -57,6 +61,11 @@ export function InvoicesScreen() {
   }, [filters, chosenFilters]);
 
   const saveInvoice = async () => {
+    // A refused field says why under itself; nothing is saved until it is mended.
+    if (invoiceFormFieldError(formValues, lines, lineTexts)) {
+      setMessage(FIX_MARKED_FIELDS);
+      return;
+    }
     setSaving(true);
     try {
       const failure = await createInvoiceFromForm(formValues, lines, invoices);
@@ -67,6 +76,7 @@ export function InvoicesScreen() {
       setMessage('');
       setFormValues(defaultInvoiceFormValues());
       setLines(initialWorkingLines());
+      setLineTexts({});
     } finally {
       setSaving(false);
     }
@@ -106,11 +116,13 @@ export function InvoicesScreen() {
         <InvoiceForm
           values={formValues}
           lines={lines}
+          lineTexts={lineTexts}
           clients={clients}
           message={message}
           saving={saving}
           onValuesChange={setFormValues}
           onLinesChange={(changed) => setLines(recomputeLines(changed))}
+          onLineTextsChange={(lineId, texts) => setLineTexts((current) => ({ ...current, [lineId]: texts }))}
           onSave={() => void saveInvoice()}
         />
         <div className="inv-top__aside">

@@ -1,3 +1,4 @@
+import { AmountInput } from '../../components/AmountInput';
 import { Button } from '../../components/Button';
 import { TextInput } from '../../components/fields';
 import { SelectInput } from './form-controls';
@@ -18,8 +19,7 @@ export function PaymentBox({ values, busy, onChange, onSubmit }: PaymentBoxProps
       <h4 className="inv-payment__title">Ajouter un règlement</h4>
       <div className="inv-payment__grid">
         <TextInput type="date" aria-label="Date du règlement" value={values.date} onValueChange={(value) => set('date', value)} />
-        <TextInput
-          inputMode="decimal"
+        <AmountInput
           aria-label="Montant"
           placeholder="Montant"
           value={values.amount}

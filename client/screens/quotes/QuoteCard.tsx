@@ -1,7 +1,7 @@
 import { Amount } from '../../components/Amount';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Panel';
-import { roundInvoiceAmount } from '../../core/invoice';
+import { quoteDisplayTotal } from '../../core/quote';
 import type { Quote } from '../../core/types';
 import { quoteCardFields } from './quotes.view';
 
@@ -29,7 +29,7 @@ export function QuoteCard({ quote, converting, onDownload, onConvert, onDelete }
       </div>
       <div className="quote-card__side">
         <div className="quote-card__total">
-          <Amount value={roundInvoiceAmount(quote.total)} />
+          <Amount value={quoteDisplayTotal(quote)} />
         </div>
         <div className="quote-card__actions">
           <Button variant="secondary" size="sm" onClick={onDownload}>

@@ -2,7 +2,7 @@ import type { FormEvent } from 'react';
 import { Button } from '../../components/Button';
 import { Field, FormMessage, TextArea, TextInput } from '../../components/fields';
 import { Panel } from '../../components/Panel';
-import type { QuoteFormValues } from '../../core/quote';
+import { QUOTE_DATE_REQUIRED, type QuoteFormValues } from '../../core/quote';
 import type { Client } from '../../core/types';
 import { QuoteLineRow } from './QuoteLineRow';
 import {
@@ -58,7 +58,7 @@ export function QuoteForm({ values, lines, clients, message, saving, onValuesCha
           <Field label="Client" className="quote-form__client">
             <Select value={values.clientId} options={clientOptions(clients)} onValueChange={set('clientId')} />
           </Field>
-          <Field label="Date">
+          <Field label="Date" error={values.date.trim() ? undefined : QUOTE_DATE_REQUIRED}>
             <TextInput type="date" value={values.date} onValueChange={set('date')} />
           </Field>
           <Field label="Statut">

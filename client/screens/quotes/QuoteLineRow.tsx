@@ -1,6 +1,8 @@
-import type { FocusEvent } from 'react';
+import type { KeyboardEvent } from 'react';
+import { AmountInput } from '../../components/AmountInput';
 import { Button } from '../../components/Button';
 import { Field, TextInput } from '../../components/fields';
+import { QUOTE_LINE_RULES } from '../../core/quote';
 import { editWorkingLine, lineTotalText, type WorkingLine, type WorkingLineField } from './quotes.view';
 
 interface QuoteLineRowProps {
@@ -11,9 +13,11 @@ interface QuoteLineRowProps {
   onRemove: () => void;
 }
 
-// Text fields, not number inputs: Chromium drops a typed decimal comma there, so "12,5" would become 125.
-// Selecting the whole number on focus lets "0" be typed over instead of becoming "05".
-const selectAll = (event: FocusEvent<HTMLInputElement>) => event.currentTarget.select();
+// Enter in a line field would submit the form with the lines typed so far and use up a number:
+// only the button saves.
+const keepEnter = (event: KeyboardEvent<HTMLInputElement>) => {
+  if (event.key === 'Enter') event.preventDefault();
+};
 
 /** One working line of the quote form: description, quantity, unit price, and the line total below. */
 export function QuoteLineRow({ working, position, removable, onChange, onRemove }: QuoteLineRowProps) {
@@ -27,23 +31,26 @@ export function QuoteLineRow({ working, position, removable, onChange, onRemove 
             value={working.line.label}
             placeholder={`Ligne ${position}`}
             onValueChange={(text) => edit('label', text)}
+            onKeyDown={keepEnter}
           />
         </Field>
         <Field label="Quantité">
-          <TextInput
+          <AmountInput
             className="quote-line__number"
-            inputMode="decimal"
             value={working.quantityText}
-            onFocus={selectAll}
+            rule={QUOTE_LINE_RULES.quantity}
+            selectOnFocus
+            onKeyDown={keepEnter}
             onValueChange={(text) => edit('quantity', text)}
           />
         </Field>
         <Field label="Prix unitaire (€)">
-          <TextInput
+          <AmountInput
             className="quote-line__number"
-            inputMode="decimal"
             value={working.unitPriceText}
-            onFocus={selectAll}
+            rule={QUOTE_LINE_RULES.unitPrice}
+            selectOnFocus
+            onKeyDown={keepEnter}
             onValueChange={(text) => edit('unitPrice', text)}
           />
         </Field>

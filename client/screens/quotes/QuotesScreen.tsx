@@ -7,7 +7,8 @@ import { PageHeader } from '../../components/PageHeader';
 import { Panel } from '../../components/Panel';
 import { useScreenData } from '../../components/useScreenData';
 import { readCompanyProfile } from '../../core/company-profile';
-import { defaultQuoteFormValues, filterQuotes, type QuoteFormValues } from '../../core/quote';
+import { FIX_MARKED_FIELDS } from '../../core/invoice-form';
+import { defaultQuoteFormValues, filterQuotes, withClientDetails, type QuoteFormValues } from '../../core/quote';
 import { fetchClients, fetchQuotes, readClients, readQuotes } from '../../core/stores';
 import type { Quote } from '../../core/types';
 import { buildQuotePdf } from '../../documents';
@@ -21,6 +22,7 @@ import {
   quoteLinesOf,
   runningTotalText,
   workingLinesCountText,
+  workingLinesError,
   type WorkingLine,
 } from './quotes.view';
 import './quotes.css';
@@ -41,6 +43,10 @@ export function QuotesScreen() {
   async function saveQuote() {
     if (saving) return;
     setMessage('');
+    if (workingLinesError(lines)) {
+      setMessage(FIX_MARKED_FIELDS);
+      return;
+    }
     setSaving(true);
     try {
       const failure = await createQuote(values, quoteLinesOf(lines), quotes, clients);
@@ -71,12 +77,12 @@ export function QuotesScreen() {
   }
 
   function download(quote: Quote) {
-    buildQuotePdf(quote, readCompanyProfile()).catch((error: unknown) => {
+    buildQuotePdf(withClientDetails(quote, clients), readCompanyProfile()).catch((error: unknown) => {
       console.error('buildQuotePdf error:', error);
     });
   }
 
-  const shown = filterQuotes(quotes, search);
+  const shown = filterQuotes(quotes, search, clients);
 
   return (
     <div className="screen quotes-screen">

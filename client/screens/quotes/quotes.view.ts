@@ -7,8 +7,9 @@ import {
   editQuoteLine,
   newQuoteLine,
   quoteLineAmount,
+  quoteLineFieldError,
+  quoteShownTotal,
   quoteStatusLabel,
-  quoteTotal,
 } from '../../core/quote';
 import type { Client, Quote, QuoteLine } from '../../core/types';
 
@@ -67,8 +68,19 @@ export function quoteTotalText(total: number): string {
   return formatEuro(roundInvoiceAmount(total));
 }
 
+/** The sum of the line totals as shown. */
 export function runningTotalText(lines: readonly WorkingLine[]): string {
-  return quoteTotalText(quoteTotal(quoteLinesOf(lines)));
+  return quoteTotalText(quoteShownTotal(quoteLinesOf(lines)));
+}
+
+/** The first refusal among the typed quantities and prices, undefined when the lines can be saved. */
+export function workingLinesError(lines: readonly WorkingLine[]): string | undefined {
+  for (const working of lines) {
+    const error =
+      quoteLineFieldError('quantity', working.quantityText) ?? quoteLineFieldError('unitPrice', working.unitPriceText);
+    if (error) return error;
+  }
+  return undefined;
 }
 
 export function workingLinesCountText(count: number): string {

@@ -1,15 +1,18 @@
 import { useCallback, useState, type FormEvent } from 'react';
-import { Button, LedgerList, MessageDialog, PageHeader, Panel, TextInput, useScreenData } from '../../components';
+import { AmountInput, Button, LedgerList, MessageDialog, PageHeader, Panel, TextInput, useScreenData } from '../../components';
 import { buildRevenueRows } from '../../core/revenues-list';
+import { LEDGER_AMOUNT_RULE, ledgerFailureMessage } from '../../core/ledger-form';
 import { fetchInvoices, fetchRevenues, readInvoices, readRevenues, removeRevenue, submitRevenue } from '../../core/stores';
 import {
-  EMPTY_REVENUE_FORM,
+  REVENUE_DELETE_FAILED_PREFIX,
+  REVENUE_SAVE_FAILED_PREFIX,
+  canRevenueBeSent,
+  newRevenueForm,
   REVENUE_ADDED_MESSAGE,
   REVENUE_DELETED_MESSAGE,
   REVENUE_DELETE_QUESTION,
   buildRevenueInput,
   isDeletableRevenueRow,
-  isRevenueFormComplete,
   revenueDetails,
   type RevenueFormValues,
 } from './revenues.form';
@@ -18,10 +21,15 @@ const readRows = () => buildRevenueRows(readRevenues(), readInvoices());
 
 export function RevenuesScreen() {
   const { data: rows, reread } = useScreenData({ read: readRows, refresh: [fetchRevenues, fetchInvoices] });
-  const [form, setForm] = useState<RevenueFormValues>({ ...EMPTY_REVENUE_FORM });
+  const [form, setForm] = useState<RevenueFormValues>(() => newRevenueForm());
   const [sending, setSending] = useState(false);
   const [message, setMessage] = useState('');
+  const [failed, setFailed] = useState(false);
   const closeMessage = useCallback(() => setMessage(''), []);
+  const show = (text: string, failure = false) => {
+    setFailed(failure);
+    setMessage(text);
+  };
 
   const field = (name: keyof RevenueFormValues) => ({
     value: form[name],
@@ -30,15 +38,17 @@ export function RevenuesScreen() {
 
   async function addRevenue(event: FormEvent) {
     event.preventDefault();
-    if (sending || !isRevenueFormComplete(form)) return;
+    if (sending || !canRevenueBeSent(form)) return;
     setSending(true);
     try {
       await submitRevenue(buildRevenueInput(form));
-      setForm({ ...EMPTY_REVENUE_FORM });
+      setForm(newRevenueForm());
       reread();
-      setMessage(REVENUE_ADDED_MESSAGE);
+      show(REVENUE_ADDED_MESSAGE);
     } catch (error) {
+      // The fields keep what was typed.
       console.error(error);
+      show(ledgerFailureMessage(REVENUE_SAVE_FAILED_PREFIX, error), true);
     } finally {
       setSending(false);
     }
@@ -49,11 +59,13 @@ export function RevenuesScreen() {
     try {
       await removeRevenue(id);
     } catch (error) {
-      // The store already falls back to a local delete; this only guards against the unexpected.
+      // The row stays: the server still has it.
       console.error(error);
+      show(ledgerFailureMessage(REVENUE_DELETE_FAILED_PREFIX, error), true);
+      return;
     }
     reread();
-    setMessage(REVENUE_DELETED_MESSAGE);
+    show(REVENUE_DELETED_MESSAGE);
   }
 
   const items = rows.map((row) => ({
@@ -72,7 +84,13 @@ export function RevenuesScreen() {
       <Panel title="Ajouter une recette manuellement">
         <form className="ledger-form" onSubmit={addRevenue} noValidate>
           <TextInput type="date" aria-label="Date" {...field('date')} />
-          <TextInput type="number" step="0.01" placeholder="Montant" {...field('amount')} />
+          <AmountInput
+            placeholder="Montant"
+            aria-label="Montant"
+            rule={LEDGER_AMOUNT_RULE}
+            blankAs={null}
+            {...field('amount')}
+          />
           <TextInput placeholder="Catégorie" {...field('category')} />
           <TextInput placeholder="Libellé" {...field('label')} />
           <TextInput placeholder="Mode de paiement" {...field('paymentMethod')} />
@@ -87,7 +105,7 @@ export function RevenuesScreen() {
         <LedgerList items={items} tone="income" emptyText="Aucune recette enregistrée pour le moment." />
       </Panel>
 
-      <MessageDialog message={message} onClose={closeMessage} />
+      <MessageDialog message={message} onClose={closeMessage} tone={failed ? 'failure' : 'success'} />
     </div>
   );
 }

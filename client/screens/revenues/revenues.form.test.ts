@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   EMPTY_REVENUE_FORM,
   buildRevenueInput,
+  canRevenueBeSent,
+  newRevenueForm,
   isDeletableRevenueRow,
   isRevenueFormComplete,
   revenueDetails,
@@ -61,5 +63,24 @@ describe('isDeletableRevenueRow', () => {
     ['synthetic_payment_17-abc', false],
   ])('%s → %s', (id, deletable) => {
     expect(isDeletableRevenueRow({ id })).toBe(deletable);
+  });
+});
+
+describe('amounts as typed', () => {
+  it.each([
+    ['1 234,56', 1234.56],
+    ['1\u202f234,56 €', 1234.56],
+    ['10,5', 10.5],
+  ])('sends %j as %s', (amount, expected) => {
+    expect(canRevenueBeSent({ ...complete, amount })).toBe(true);
+    expect(buildRevenueInput({ ...complete, amount }).amount).toBe(expected);
+  });
+
+  it.each(['0', '-12', '1.234,56', 'douze'])('does not send %j', (amount) => {
+    expect(canRevenueBeSent({ ...complete, amount })).toBe(false);
+  });
+
+  it('starts a new form on the local day', () => {
+    expect(newRevenueForm(new Date(2026, 0, 1, 0, 30))).toEqual({ ...EMPTY_REVENUE_FORM, date: '2026-01-01' });
   });
 });

@@ -1,4 +1,5 @@
 // The taking form and the lines of a taking in the list.
+import { ledgerAmount, ledgerAmountError, ledgerDefaultDate } from '../../core/ledger-form';
 import { DERIVED_PAYMENT_PREFIX, paymentMethodLabel, revenueCategoryLabel } from '../../core/revenues-list';
 import type { Revenue, RevenueInput } from '../../core/types';
 
@@ -25,6 +26,19 @@ export const REVENUE_DELETED_MESSAGE =
   'Suppression effectuée.\n\nMerci de reloader l’application puis d’actualiser les données bancaires.';
 export const REVENUE_DELETE_QUESTION = 'Voulez-vous vraiment supprimer cette recette ?';
 
+export const REVENUE_SAVE_FAILED_PREFIX = "Impossible d'enregistrer la recette : ";
+export const REVENUE_DELETE_FAILED_PREFIX = 'Impossible de supprimer la recette : ';
+
+/** A new form: the payment method "bank" and today's local date. */
+export function newRevenueForm(now: Date = new Date()): RevenueFormValues {
+  return { ...EMPTY_REVENUE_FORM, date: ledgerDefaultDate(now) };
+}
+
+/** True when the form may be sent: complete, and an amount that reads as more than 0. */
+export function canRevenueBeSent(form: RevenueFormValues): boolean {
+  return isRevenueFormComplete(form) && ledgerAmountError(form.amount) === undefined;
+}
+
 export function isRevenueFormComplete(form: RevenueFormValues): boolean {
   return Boolean(form.date && form.amount && form.category && form.label);
 }
@@ -34,7 +48,7 @@ export function buildRevenueInput(form: RevenueFormValues, now: Date = new Date(
   return {
     id: `rev_manual_${now.getTime()}`,
     date: form.date,
-    amount: Number(form.amount),
+    amount: ledgerAmount(form.amount),
     category: form.category,
     label: form.label,
     paymentMethod: form.paymentMethod,

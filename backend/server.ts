@@ -12,6 +12,7 @@ import { createBridgeController } from './controllers/bridge.controller.js';
 import { createBusinessController } from './controllers/business.controller.js';
 import { createFinanceController } from './controllers/finance.controller.js';
 import { createProfileController } from './controllers/profile.controller.js';
+import { createSupportController, type SupportControllerOptions } from './controllers/support.controller.js';
 import { dataDir, dbPath, initializeDatabase, sqlite } from './database/database.js';
 import { bankRepository, type SqliteBankRepository } from './repositories/bank.repository.js';
 import { businessRepository, type SqliteBusinessRepository } from './repositories/business.repository.js';
@@ -22,6 +23,7 @@ import { createBusinessRouter } from './routes/business.routes.js';
 import { createFinanceRouter } from './routes/finance.routes.js';
 import { createProfileRouter } from './routes/profile.routes.js';
 import { refuseForeignRequests } from './routes/request-guard.js';
+import { createSupportRouter } from './routes/support.routes.js';
 import { BridgeService, bridgeSettingsFromEnv, type BridgeSettings } from './services/bridge.service.js';
 import { SyncService } from './services/sync.service.js';
 
@@ -48,6 +50,8 @@ export interface AppOptions {
   frontendAppUrl?: string;
   /** Bridge settings over those of the environment (tests point them at a fake Bridge). */
   bridge?: Partial<BridgeSettings>;
+  /** The assistant's OpenAI key and client; OPENAI_API_KEY and the official client by default. */
+  support?: SupportControllerOptions;
 }
 
 function originOf(url: string): string | null {
@@ -92,6 +96,7 @@ export function createApp({
   uiDir = defaultUiDir,
   frontendAppUrl = env.frontendAppUrl,
   bridge = {},
+  support,
 }: AppOptions = {}): Express {
   const bridgeSettings = { ...bridgeSettingsFromEnv(), ...bridge };
   const app = express();
@@ -127,7 +132,7 @@ export function createApp({
   app.use('/api/finance', createFinanceRouter(createFinanceController(repositories.finance)));
   app.use('/api/business', createBusinessRouter(createBusinessController(repositories.business)));
   app.use('/api/profile', createProfileRouter(createProfileController(repositories.profile)));
-  // /api/support (support chat) mounts here, after /api/profile.
+  app.use('/api/support', createSupportRouter(createSupportController(support)));
 
   app.use(serveInterface(uiDir));
   return app;

@@ -38,6 +38,20 @@ export interface BankImportBody {
 export type LocalProfileBody = Pick<LocalProfile, 'id' | 'instanceId' | 'appUserId' | 'legalName'> &
   Partial<Omit<LocalProfile, 'id' | 'instanceId' | 'appUserId' | 'legalName'>> & { [extra: string]: unknown };
 
+/** What POST /api/support/chat takes: the question, the page name and the recent conversation. */
+export interface SupportChatBody {
+  message: string;
+  currentPage: string;
+  history: { role: 'user' | 'assistant'; content: string }[];
+}
+
+/** Its answer: `fallback` only when the reply comes from the local knowledge base; `error` on a refusal. */
+export interface SupportChatAnswer {
+  reply?: string;
+  fallback?: boolean;
+  error?: string;
+}
+
 interface Route<Response, Body = never, Query = never, Params = never> {
   response: Response;
   body: Body;
@@ -72,6 +86,7 @@ export interface ApiRoutes {
   'POST /api/bridge/import/auto-revenues': Route<{ revenues: BankRevenue[]; snapshot: BankingSnapshot }, UserQuery>;
   'POST /api/bridge/import/auto-expenses': Route<{ expenses: BankExpense[]; snapshot: BankingSnapshot }, UserQuery>;
   'POST /api/bridge/reset': Route<BankResetCounts, UserQuery>;
+  'POST /api/support/chat': Route<SupportChatAnswer, SupportChatBody>;
 }
 
 export type ApiRoute = keyof ApiRoutes;
@@ -172,4 +187,13 @@ export async function callApiStatusFirst<R extends ApiRoute>(route: R, request: 
   }
   const body: unknown = await response.json().catch(() => undefined);
   throw new ApiError(errorText(body, fallback), response.status);
+}
+
+/**
+ * Sends the request and answers its JSON body, unchecked, whatever the status: for callers that read
+ * refusals like answers. Only an unreachable server or a body that is not JSON fails.
+ */
+export async function callApiAnyStatus<R extends ApiRoute>(route: R, request: ApiRequest<R>): Promise<unknown> {
+  const response = await send(route, request);
+  return response.json();
 }

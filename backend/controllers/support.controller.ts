@@ -1,0 +1,93 @@
+// HTTP side of the assistant: POST /api/support/chat. Any failure of the language-model call is absorbed:
+// the details go to the console (never the key, never the request's headers) and the user gets the local
+// knowledge base's answer, marked as a fallback.
+import type { RequestHandler } from 'express';
+import { inspect } from 'node:util';
+import { buildChatMessages, completionReply, createChatCompleter, type CompleteChat } from '../services/support.chat.js';
+import { getLocalSupportReply } from '../services/support.local.js';
+import { handler, isRecord, sendError, textValue } from './handler.js';
+
+export interface SupportController {
+  postSupportChat: RequestHandler;
+}
+
+export interface SupportControllerOptions {
+  /** The OpenAI key; OPENAI_API_KEY by default. Blank counts as not set. */
+  apiKey?: string;
+  /** Sends one completion request; the official client by default. */
+  complete?: CompleteChat;
+}
+
+const REDACTED = '[redacted]';
+
+interface ServiceError {
+  name?: unknown;
+  message?: unknown;
+  status?: unknown;
+  code?: unknown;
+  type?: unknown;
+  cause?: unknown;
+  error?: unknown;
+  response?: { data?: unknown };
+}
+
+/** "fetch failed ← connect ECONNREFUSED …": the messages of a chain of causes. */
+function causeChain(cause: unknown, depth = 0): string | undefined {
+  if (cause === undefined || depth > 4) return undefined;
+  if (!(cause instanceof Error)) return String(cause);
+  const next = causeChain((cause as ServiceError).cause, depth + 1);
+  return next ? `${cause.message} ← ${next}` : cause.message;
+}
+
+/** What the "(full)" line shows: the error's own facts, without its headers or the request it came from. */
+function errorSummary(err: unknown): unknown {
+  if (typeof err !== 'object' || err === null) return err;
+  const e = err as ServiceError;
+  // The official client's error classes do not set `name`; their class name says more.
+  const name = err instanceof Error && err.constructor.name !== 'Error' ? err.constructor.name : e.name;
+  const summary: Record<string, unknown> = { name, message: e.message };
+  for (const key of ['status', 'code', 'type'] as const) if (e[key] !== undefined) summary[key] = e[key];
+  const cause = causeChain(e.cause);
+  if (cause) summary.cause = cause;
+  return summary;
+}
+
+function logServiceFailure(err: unknown, apiKey: string): void {
+  const e = (typeof err === 'object' && err !== null ? err : {}) as ServiceError;
+  const shown = (value: unknown) => {
+    const text = typeof value === 'string' ? value : inspect(value, { depth: 6, breakLength: 120 });
+    return apiKey ? text.split(apiKey).join(REDACTED) : text;
+  };
+  console.error('Support chat error (full):', shown(errorSummary(err)));
+  console.error('Support chat error message:', shown(e.message));
+  console.error('Support chat error status:', shown(e.status));
+  console.error('Support chat error code:', shown(e.code));
+  // The official client keeps the parsed error body under `error`; other clients under `response.data`.
+  console.error('Support chat error response:', shown(e.response?.data ?? e.error));
+}
+
+export function createSupportController({
+  apiKey = process.env.OPENAI_API_KEY ?? '',
+  complete,
+}: SupportControllerOptions = {}): SupportController {
+  const key = apiKey.trim();
+  const completeChat = complete ?? (key ? createChatCompleter({ apiKey: key }) : undefined);
+
+  return {
+    postSupportChat: handler('postSupportChat', 'Failed to answer the support chat', async (req, res) => {
+      const body = isRecord(req.body) ? req.body : {};
+      const { message, history } = body;
+      const currentPage = textValue(body.currentPage);
+      if (typeof message !== 'string' || message === '') return sendError(res, 400, 'Message utilisateur manquant.');
+      if (!key || !completeChat) return sendError(res, 500, "OPENAI_API_KEY manquante dans l'environnement.");
+
+      try {
+        const completion = await completeChat(buildChatMessages(message, history, currentPage));
+        res.json({ reply: completionReply(completion) });
+      } catch (err) {
+        logServiceFailure(err, key);
+        res.json({ reply: getLocalSupportReply(message, currentPage), fallback: true });
+      }
+    }),
+  };
+}

@@ -1,7 +1,10 @@
 // Renders print models to PDF bytes and reads them back, for the layout tests.
+import type { AnnualFiscalRecord, DeclarationRecord } from '../../core/declaration-records';
+import { buildDeclarationModel } from '../declaration.model';
+import { buildAnnualFiscalModel } from '../fiscal-annual.model';
 import { buildInvoiceModel } from '../invoice.model';
 import { buildQuoteModel } from '../quote.model';
-import { renderInvoicePdf, renderQuotePdf } from '../render';
+import { renderAnnualFiscalPdf, renderDeclarationPdf, renderInvoicePdf, renderQuotePdf } from '../render';
 import type { Branding, CompanyProfile, Invoice, Quote } from '../../core/types';
 import { makeBranding, makeCompanyProfile } from './fixtures';
 import { readPdfText, readTextRuns, type PdfText, type PdfTextItem, type TextRun } from './pdf-text';
@@ -49,5 +52,15 @@ export async function renderQuote(
 
 export async function renderInvoice(invoice: Invoice, branding: Branding = makeBranding()): Promise<RenderedPdf> {
   const doc = await renderInvoicePdf(buildInvoiceModel(invoice, branding));
+  return read(doc.output('arraybuffer'));
+}
+
+export async function renderDeclaration(record: DeclarationRecord, branding: Branding = makeBranding()): Promise<RenderedPdf> {
+  const doc = await renderDeclarationPdf(buildDeclarationModel(record, branding));
+  return read(doc.output('arraybuffer'));
+}
+
+export async function renderAnnualFiscal(record: AnnualFiscalRecord, branding: Branding = makeBranding()): Promise<RenderedPdf> {
+  const doc = await renderAnnualFiscalPdf(buildAnnualFiscalModel(record, branding));
   return read(doc.output('arraybuffer'));
 }

@@ -20,6 +20,8 @@ export interface ScreenData<T> {
   data: T;
   /** Re-reads the local copies now (after a change the screen made itself). */
   reread: () => void;
+  /** True until the refreshes of the opening have all ended. */
+  refreshing: boolean;
 }
 
 export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
@@ -28,6 +30,7 @@ export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
   const latest = useRef(options);
   latest.current = options;
   const open = useRef(false);
+  const [refreshing, setRefreshing] = useState(true);
 
   const reread = useCallback(() => {
     if (open.current) setData(latest.current.read());
@@ -41,12 +44,15 @@ export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
         .then(refresh)
         .catch((error: unknown) => console.error(error)),
     );
-    void Promise.all(refreshes).then(reread);
+    void Promise.all(refreshes).then(() => {
+      reread();
+      if (open.current) setRefreshing(false);
+    });
     return () => {
       open.current = false;
       stopListening();
     };
   }, [reread]);
 
-  return { data, reread };
+  return { data, reread, refreshing };
 }

@@ -1,0 +1,74 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { formatEuro } from '../../client/core/money.js';
+import { POLL, describeInBrowser, useAppSession } from '../support/browser.js';
+import { appUserIdOf, makeInvoice, makePayment, plantInvoices, plantRevenue } from './fixtures.js';
+
+const cellTexts = (page: Page, column: number) =>
+  page.locator(`.journal-table tbody tr td:nth-child(${column})`).allInnerTexts();
+const card = (page: Page, title: string) =>
+  page.locator('.journal-card', { hasText: title }).locator('.journal-card__value').innerText();
+
+describeInBrowser('accounting journal screen', () => {
+  const session = useAppSession();
+
+  it('refreshes takings and invoices on opening, then lists, filters and totals the entries', async () => {
+    const appUserId = await appUserIdOf(session.server.url);
+    await plantRevenue(session.server.url, {
+      id: 'rev_manual_1', appUserId, date: '2025-03-20', amount: 120, category: 'Prestation', label: 'Atelier', paymentMethod: 'bank',
+    });
+    await plantInvoices(session.server.url, [
+      makeInvoice({ id: 'i1', number: 'FAC-2025-0001', payments: [makePayment({ id: 'p1', method: 'card' })] }),
+    ]);
+    const { page } = await session.open('/accounting-journal');
+    await page.evaluate(() => {
+      localStorage.setItem('tolvane_expenses', JSON.stringify([
+        { id: 'exp_manual_1', appUserId: 'u', date: '2025-03-20', amount: 45, category: 'Fournitures', label: 'Papier' },
+      ]));
+      window.dispatchEvent(new Event('tolvane-data-changed'));
+    });
+
+    await expect.poll(() => page.locator('.journal-count').innerText(), POLL).toBe('4 ligne(s) affichée(s) sur 4');
+    expect(await page.locator('.journal-refreshing').count()).toBe(0);
+    expect(await cellTexts(page, 5)).toEqual(['FAC-2025-0001', 'PAY-FAC-2025-0001', 'EXP-exp_manual_1', 'REV-rev_manual_1']);
+    expect(await cellTexts(page, 6)).toEqual(['Facture émise', 'Règlement reçu (card)', 'Papier', 'Atelier']);
+    expect(await cellTexts(page, 10)).toEqual([600, 850, 805, 925].map(formatEuro));
+    expect(await cellTexts(page, 9)).toEqual(['-', '-', formatEuro(45), '-']);
+    expect(await cellTexts(page, 4)).toEqual(['Facture', 'Paiement', 'Manuel', 'Import bancaire']);
+    const bankBadge = page.locator('.journal-badge', { hasText: 'Import bancaire' });
+    expect(await bankBadge.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(239, 246, 255)');
+    expect([await card(page, 'Entrées'), await card(page, 'Sorties'), await card(page, 'Solde')]).toEqual([970, 45, 925].map(formatEuro));
+
+    await page.getByLabel('Origine').selectOption({ label: 'Import bancaire' });
+    await expect.poll(() => page.locator('.journal-count').innerText(), POLL).toBe('1 ligne(s) affichée(s) sur 4');
+    expect(await cellTexts(page, 10)).toEqual([formatEuro(925)]);
+    expect(await card(page, 'Solde')).toBe(formatEuro(120));
+
+    await page.getByLabel('Origine').selectOption('all');
+    await page.getByPlaceholder('Rechercher une référence, un libellé, un tiers...').fill('DÉBIT');
+    await expect.poll(() => cellTexts(page, 6), POLL).toEqual(['Papier']);
+    await page.getByPlaceholder('Rechercher une référence, un libellé, un tiers...').fill('rien de tel');
+    await expect.poll(() => page.locator('.empty-state').innerText(), POLL).toBe('Aucune ligne ne correspond aux filtres sélectionnés.');
+    await page.getByPlaceholder('Rechercher une référence, un libellé, un tiers...').fill('');
+    await page.getByLabel('Au').fill('2025-03-10');
+    await expect.poll(() => cellTexts(page, 1), POLL).toEqual(['2025-03-01', '2025-03-10']);
+    await page.screenshot({ path: '.tmp/journal-screen.png', fullPage: true });
+  });
+
+  it('draws a long journal in pages while the counter and totals cover every entry', async () => {
+    const { page } = await session.open('/accounting-journal');
+    await page.evaluate(() => {
+      const expenses = Array.from({ length: 450 }, (_, index) => ({
+        id: `exp_${String(index).padStart(4, '0')}`, appUserId: 'u', date: '2025-01-01', amount: 1, category: 'x', label: `Dépense ${index}`,
+      }));
+      localStorage.setItem('tolvane_expenses', JSON.stringify(expenses));
+      window.dispatchEvent(new Event('tolvane-data-changed'));
+    });
+    await expect.poll(() => page.locator('.journal-count').innerText(), POLL).toBe('450 ligne(s) affichée(s) sur 450');
+    expect(await page.locator('.journal-table tbody tr').count()).toBe(100);
+    expect(await card(page, 'Sorties')).toBe(formatEuro(450));
+    await page.getByRole('button', { name: 'Afficher plus' }).click();
+    await expect.poll(() => page.locator('.journal-table tbody tr').count(), POLL).toBe(200);
+    expect((await cellTexts(page, 10)).at(-1)).toBe(formatEuro(-200));
+  });
+});

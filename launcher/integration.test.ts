@@ -70,6 +70,22 @@ describe.skipIf(!haveServer)('launcher with the real server', () => {
     expect(await portClosed(port)).toBe(true);
     expect(readFileSync(launcher.logFile, 'utf8')).toMatch(/\[BACKEND CLOSED\] code=(null|0)\n$/);
   });
+
+  it('brings a bank callback back to the window\'s own /bank-sync, and allows no other origin', async () => {
+    const { port, env: inherited } = await fresh();
+    const env: NodeJS.ProcessEnv = { ...inherited };
+    delete env.FRONTEND_APP_URL;
+    const shell = new FakeShell('linux');
+    const launcher = new Launcher({ shell, appRoot: root, port, env, console: { log: () => {}, error: () => {} } });
+    cleanups.push(() => launcher.quit());
+    await launcher.run();
+
+    const callback = await fetch(`http://127.0.0.1:${port}/api/bridge/callback`, { redirect: 'manual' });
+    expect(callback.status).toBe(302);
+    expect(callback.headers.get('location')).toBe(`http://127.0.0.1:${port}/bank-sync?bridgeSync=idle`);
+    const foreign = await fetch(`http://127.0.0.1:${port}/api/bridge/health`, { headers: { Origin: 'http://localhost:5173' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
 });
 
 describe.skipIf(!haveServer || !haveLauncher)('built launcher entry without a window', () => {

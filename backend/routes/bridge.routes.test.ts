@@ -415,6 +415,32 @@ describe('imports', () => {
   });
 });
 
+describe('with the takings and expenses routes', () => {
+  it.each([
+    ['revenue', 250, 'revenues', 'revenue'],
+    ['expense', -40, 'expenses', 'expense'],
+  ] as const)('deleting the stored %s releases its transaction for a new import', async (kind, amount, ledger, field) => {
+    const snapshot = await connectedUser();
+    const transaction = snapshot.transactions.find((t: any) => t.amount === amount);
+    const imported = (await app.post(`/api/bridge/import/${kind}`, { appUserId: USER, transactionId: transaction.id })).json();
+    expect((await app.post(`/api/finance/${ledger}`, { ...imported[field], appUserId: USER })).status).toBe(200);
+    expect((await app.delete(`/api/finance/${ledger}/${imported[field].id}?appUserId=${USER}`)).status).toBe(200);
+    const released = (await app.get(`/api/bridge/snapshot?appUserId=${USER}`)).json().transactions.find((t: any) => t.id === transaction.id);
+    expect(released).toMatchObject({ isMatched: false, matchedRevenueId: null, matchedExpenseId: null });
+    expect((await app.post(`/api/bridge/import/${kind}`, { appUserId: USER, transactionId: transaction.id })).status).toBe(200);
+  });
+
+  it('clearing the takings erases the bank data of every user', async () => {
+    await connectedUser();
+    await app.post('/api/bridge/preview', { appUserId: OTHER });
+    expect((await app.post('/api/finance/revenues/clear', { appUserId: USER })).status).toBe(200);
+    for (const user of [USER, OTHER]) {
+      const { connections, accounts, transactions } = (await app.get(`/api/bridge/snapshot?appUserId=${user}`)).json();
+      expect([connections, accounts, transactions]).toEqual([[], [], []]);
+    }
+  });
+});
+
 describe('POST /api/bridge/preview', () => {
   it('builds the demonstration bank, dated today, and rebuilds it with new ids', async () => {
     const today = new Date().toISOString().slice(0, 10);

@@ -71,6 +71,7 @@ export class BridgeService {
     this.http = new HttpClient({
       baseUrl: settings.baseUrl,
       timeoutMs: settings.timeoutMs,
+      secretHeaders: ['Client-Secret', 'Authorization'],
       headers: {
         Accept: 'application/json',
         'Content-Type': 'application/json',

@@ -5,6 +5,8 @@ export interface HttpClientOptions {
   baseUrl: string;
   headers: Record<string, string>;
   timeoutMs: number;
+  /** Header names whose values never appear in a failure message. */
+  secretHeaders?: string[];
 }
 
 export interface HttpCall {
@@ -47,21 +49,33 @@ function failureDetail(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** `text` with every secret value masked: fetch quotes an invalid header value in its message. */
+function redact(text: string, secrets: string[]): string {
+  let safe = text;
+  for (const secret of secrets) if (secret) safe = safe.split(secret).join('[redacted]');
+  return safe;
+}
+
 export class HttpClient {
   constructor(private readonly options: HttpClientOptions) {}
 
   /** The parsed JSON body of a 2xx answer. */
   async request(call: HttpCall): Promise<unknown> {
-    const { baseUrl, headers, timeoutMs } = this.options;
-    const url = new URL(baseUrl.replace(/\/+$/, '') + call.path);
-    for (const [name, value] of Object.entries(call.query ?? {})) url.searchParams.set(name, value);
+    const { baseUrl, timeoutMs, secretHeaders = [] } = this.options;
+    const headers = { ...this.options.headers, ...call.headers };
+    const secrets = secretHeaders.flatMap((name) => {
+      const value = headers[name];
+      return value ? [value, value.trim()] : [];
+    });
 
     let text: string;
     let status: number;
     try {
+      const url = new URL(baseUrl.replace(/\/+$/, '') + call.path);
+      for (const [name, value] of Object.entries(call.query ?? {})) url.searchParams.set(name, value);
       const response = await fetch(url, {
         method: call.method,
-        headers: { ...headers, ...call.headers },
+        headers,
         body: call.body === undefined ? undefined : JSON.stringify(call.body),
         signal: AbortSignal.timeout(timeoutMs),
         redirect: 'error',
@@ -72,7 +86,7 @@ export class HttpClient {
       if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
         throw new HttpClientError(`Bridge request timed out after ${timeoutMs} ms`);
       }
-      throw new HttpClientError(`Bridge request failed: ${failureDetail(error)}`);
+      throw new HttpClientError(`Bridge request failed: ${redact(failureDetail(error), secrets)}`);
     }
 
     const data = parseBody(text);

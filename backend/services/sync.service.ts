@@ -210,6 +210,8 @@ export class SyncService {
         list.push(mapBridgeTransaction(transaction));
       }
 
+      // A reset during the waits removed the connection: write nothing that nothing could reach.
+      if (!repository.findConnectionById(connection.id)) throw new Error(`Connection not found: ${connection.id}`);
       const stored = repository.replaceAccountsForConnection(connection.id, accounts);
       for (const account of stored) {
         repository.replaceTransactionsForAccount(account.id, byAccount.get(account.bridgeAccountId) ?? []);

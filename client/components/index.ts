@@ -12,3 +12,4 @@ export { FULL_LIST_LIMIT, PAGE_SIZE, shownLabel, visibleCount } from './paging';
 export { ShowMore } from './ShowMore';
 export { usePagedRows, type PagedRows } from './usePagedRows';
 export { useLocalData } from './useLocalData';
+export { FilePicker } from './FilePicker';

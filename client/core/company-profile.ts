@@ -7,7 +7,7 @@ import { fetchProfileState, writeProfileState } from './profile-state.store';
 import { STORAGE_KEYS } from './storage-keys';
 import type { CompanyProfile, LocalProfile } from './types';
 
-const PROFILE_FIELDS = [
+export const PROFILE_FIELDS = [
   'legalName',
   'tradeName',
   'siren',
@@ -25,7 +25,7 @@ const PROFILE_FIELDS = [
   'insuranceInfo',
 ] as const;
 
-type ProfileField = (typeof PROFILE_FIELDS)[number];
+export type ProfileField = (typeof PROFILE_FIELDS)[number];
 
 /** What every reader gets before a profile is saved or loaded from the server. */
 export const DEFAULT_COMPANY_PROFILE: Readonly<CompanyProfile> = Object.freeze({
@@ -85,15 +85,34 @@ export async function loadCompanyProfile(): Promise<CompanyProfile> {
   return profile;
 }
 
-/**
- * Saves the details into the server's profile row under the identity the server holds now. Both local
- * records change only once the server has accepted the save.
- */
-export async function saveCompanyProfile(profile: CompanyProfile): Promise<CompanyProfile> {
-  const current = await callApi('GET /api/profile', {}, 'Impossible de lire le profil local actuel.');
+/** The server's profile row as it stands now (the first step of a save). */
+export function readServerProfile(): Promise<LocalProfile> {
+  return callApi('GET /api/profile', {}, 'Impossible de lire le profil local actuel.');
+}
+
+/** The fifteen company fields of a record, without any other key (an identity above all). */
+export function companyFieldsOf(record: unknown): Partial<CompanyProfile> {
+  const source = isPlainObject(record) ? record : {};
+  const fields: Partial<CompanyProfile> = {};
+  for (const field of PROFILE_FIELDS) {
+    if (source[field] !== undefined && source[field] !== null) fields[field] = source[field] as string;
+  }
+  return fields;
+}
+
+/** Saves the details under the identity of `current`, the server's row just read; see saveCompanyProfile. */
+export async function saveCompanyProfileOver(current: LocalProfile, profile: CompanyProfile): Promise<CompanyProfile> {
   const body = { id: current.id, instanceId: current.instanceId, appUserId: current.appUserId, ...profile };
   const stored = await callApi('POST /api/profile', { body }, "Impossible d'enregistrer le profil local.");
   writeProfileState(stored);
   writeCompanyProfile(profile);
   return profile;
+}
+
+/**
+ * Saves the details into the server's profile row under the identity the server holds now. Both local
+ * records change only once the server has accepted the save.
+ */
+export async function saveCompanyProfile(profile: CompanyProfile): Promise<CompanyProfile> {
+  return saveCompanyProfileOver(await readServerProfile(), profile);
 }

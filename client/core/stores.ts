@@ -1,6 +1,7 @@
 // The interface's local stores in one import: names beginning with read and write touch the local copy
 // only (a write fires the data-changed event); fetch is a GET then a local write; submit, save, remove and
 // wipe go to the server first and then to the local copy.
+import { loadCompanyProfile } from './company-profile';
 import { ensureProfileState } from './profile-state.store';
 
 export {
@@ -48,13 +49,20 @@ export {
 export { announceDataChanged, onDataChanged, DATA_CHANGED_EVENT } from './events';
 
 /**
- * Start-up step, before the shell is drawn: hold the local profile, and so the user id. A failure is
- * logged and start-up goes on; screens then work from whatever the local store holds.
+ * Start-up step, before the shell is drawn: hold the local profile, and so the user id, then take the
+ * company profile from the server so that documents never print the default seller over a saved one.
+ * A failure is logged and start-up goes on; screens then work from whatever the local store holds.
  */
 export async function bootstrapApplication(): Promise<void> {
   try {
     await ensureProfileState();
   } catch (error) {
     console.error('Erreur bootstrap application:', error);
+    return;
+  }
+  try {
+    await loadCompanyProfile();
+  } catch (error) {
+    console.error('Erreur chargement du profil entreprise:', error);
   }
 }

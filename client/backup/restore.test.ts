@@ -1,0 +1,294 @@
+// Backup and restore against the real local server (built server, fresh data directory), seen through a
+// loopback proxy that records every request and can fail a chosen one.
+import '../core/testing/browser-globals';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startServer, type RunningServer } from '../../tests/support/server';
+import { configureApi } from '../core/api';
+import { readCompanyProfile, saveCompanyProfile } from '../core/company-profile';
+import {
+  fetchProfileState,
+  readClients,
+  readExpenses,
+  readInvoices,
+  readProfileState,
+  readQuotes,
+  readRevenues,
+  saveClients,
+  saveInvoices,
+  saveQuotes,
+  submitExpense,
+  submitRevenue,
+  wipeExpenses,
+  wipeRevenues,
+} from '../core/stores';
+import { resetBrowserGlobals } from '../core/testing/browser-globals';
+import { makeClient, makeExpense, makeInvoice, makeQuote, makeRevenue } from '../core/testing/store-fixtures';
+import type { CompanyProfile, LocalProfile } from '../core/types';
+import { buildBackupDocument, serializeBackup, type BackupDocument } from './backup-document';
+import { reloadAllStores, restoreBackup, type RestoreProgress } from './restore';
+import { startFailingProxy, type FailingProxy } from './testing-proxy';
+
+let server: RunningServer;
+let proxy: FailingProxy;
+let identity: LocalProfile;
+
+const INVALID = 'Le fichier de sauvegarde est invalide ou incomplet.';
+
+async function get<T>(path: string): Promise<T> {
+  return (await (await fetch(`${server.url}${path}`)).json()) as T;
+}
+
+/** Everything the server holds for the user, read around the proxy. */
+async function serverState() {
+  const user = encodeURIComponent(identity.appUserId);
+  const { createdAt: _created, updatedAt: _updated, ...profile } = await get<LocalProfile>('/api/profile');
+  return {
+    profile,
+    clients: await get<unknown[]>('/api/business/clients'),
+    quotes: await get<unknown[]>('/api/business/quotes'),
+    invoices: await get<unknown[]>('/api/business/invoices'),
+    revenues: await get<unknown[]>(`/api/finance/revenues?appUserId=${user}`),
+    expenses: await get<unknown[]>(`/api/finance/expenses?appUserId=${user}`),
+  };
+}
+
+function localState() {
+  return {
+    companyProfile: readCompanyProfile(),
+    clients: readClients(),
+    quotes: readQuotes(),
+    invoices: readInvoices(),
+    revenues: readRevenues(),
+    expenses: readExpenses(),
+  };
+}
+
+function company(overrides: Partial<CompanyProfile>): CompanyProfile {
+  return { ...readCompanyProfile(), ...overrides };
+}
+
+/** One set of books, written through the stores, then every store reloaded from the server. */
+async function seed(tag: string, counts = { revenues: 3, expenses: 2 }) {
+  await saveCompanyProfile(company({ legalName: `Atelier ${tag}`, tradeName: `Brenne ${tag}`, siren: '123456789', city: 'Le Blanc' }));
+  await saveClients([
+    makeClient({ id: `${tag}-c1`, name: `Alice ${tag}`, createdAt: '2026-03-01T10:00:00.000Z' }),
+    makeClient({ id: `${tag}-c2`, name: `Bruno ${tag}`, phone: '06 00 00 00 00', createdAt: '2026-03-02T10:00:00.000Z' }),
+  ]);
+  await saveQuotes([makeQuote({ id: `${tag}-q1`, number: `DEV-${tag}`, clientCompany: 'Brenne' })]);
+  await saveInvoices([makeInvoice({ id: `${tag}-i1`, number: `FAC-${tag}-1` }), makeInvoice({ id: `${tag}-i2`, number: `FAC-${tag}-2`, dueDate: '' })]);
+  await wipeRevenues();
+  for (let i = 0; i < counts.revenues; i += 1) {
+    await submitRevenue(makeRevenue({ id: `${tag}-r${i}`, amount: 100 + i, date: `2026-03-1${i % 10}`, label: `Séance ${tag} ${i}` }));
+  }
+  await wipeExpenses();
+  for (let i = 0; i < counts.expenses; i += 1) {
+    await submitExpense(makeExpense({ id: `${tag}-e${i}`, amount: 10 + i, supplier: `Papeterie ${tag}` }));
+  }
+  await reloadAllStores();
+}
+
+function fileOf(document: BackupDocument | unknown): Blob {
+  return new Blob([typeof document === 'string' ? document : JSON.stringify(document, null, 2)], { type: 'application/json' });
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<string> {
+  const outcome = await promise.then(
+    () => 'resolved',
+    (error: unknown) => error,
+  );
+  expect(outcome).toBeInstanceOf(Error);
+  return (outcome as Error).message;
+}
+
+const writes = () => proxy.seen.filter((route) => !route.startsWith('GET '));
+
+beforeAll(async () => {
+  server = await startServer();
+  proxy = await startFailingProxy(server.url);
+  identity = await get<LocalProfile>('/api/profile');
+});
+
+afterAll(async () => {
+  await proxy?.stop();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  resetBrowserGlobals();
+  vi.restoreAllMocks();
+  configureApi({ baseUrl: proxy.url });
+  proxy.failAt('none', 0);
+  await fetchProfileState();
+  await seed('avant');
+  proxy.seen.length = 0;
+});
+
+describe('a backup restored', () => {
+  it('gives back every record in every store, in server order, and the same company profile', async () => {
+    const before = await serverState();
+    const localBefore = localState();
+    const backup = serializeBackup(buildBackupDocument());
+
+    await seed('ensuite', { revenues: 1, expenses: 4 });
+    expect((await serverState()).clients).not.toEqual(before.clients);
+
+    await restoreBackup(fileOf(backup));
+
+    const after = await serverState();
+    expect(after).toEqual(before);
+    expect(localState()).toEqual(localBefore);
+    expect(readRevenues().map((revenue) => revenue.id)).toEqual(['avant-r2', 'avant-r1', 'avant-r0']);
+    expect(readCompanyProfile()).toEqual(localBefore.companyProfile);
+  });
+
+  it('sends the calls in their order: profile, the three collections, then the ledgers one record at a time', async () => {
+    const backup = buildBackupDocument();
+    await restoreBackup(fileOf(backup));
+    const [first, ...rest] = [proxy.seen.slice(0, 12), proxy.seen.slice(12)];
+    expect(first).toEqual([
+      'GET /api/profile',
+      'POST /api/profile',
+      'POST /api/business/clients/replace',
+      'POST /api/business/quotes/replace',
+      'POST /api/business/invoices/replace',
+      'POST /api/finance/revenues/clear',
+      'POST /api/finance/revenues',
+      'POST /api/finance/revenues',
+      'POST /api/finance/revenues',
+      'POST /api/finance/expenses/clear',
+      'POST /api/finance/expenses',
+      'POST /api/finance/expenses',
+    ]);
+    expect(rest[0].slice().sort()).toEqual([
+      'GET /api/business/clients',
+      'GET /api/business/invoices',
+      'GET /api/business/quotes',
+      'GET /api/finance/expenses',
+      'GET /api/finance/revenues',
+      'GET /api/profile',
+    ]);
+  });
+
+  it('accepts an old version with empty lists and an empty company profile: the data are emptied, the profile kept', async () => {
+    const profileBefore = (await serverState()).profile;
+    await restoreBackup(fileOf({ version: '0.1', exportedAt: 'hier', companyProfile: {}, clients: [], revenues: [], expenses: [], quotes: [], invoices: [] }));
+    const after = await serverState();
+    expect(after).toEqual({ profile: profileBefore, clients: [], quotes: [], invoices: [], revenues: [], expenses: [] });
+    expect(localState()).toMatchObject({ clients: [], quotes: [], invoices: [], revenues: [], expenses: [] });
+  });
+
+  it('keeps the identity of this installation, whatever the file carries', async () => {
+    const document = buildBackupDocument();
+    const stranger = { id: 'someone_else', instanceId: 'instance_zzzzzzzz_1', appUserId: 'tl_instance_zzzzzzzz_1' };
+    Object.assign(document.companyProfile, stranger, { legalName: 'Atelier Étranger' });
+    document.revenues = document.revenues.map((revenue) => ({ ...revenue, appUserId: stranger.appUserId }));
+
+    await restoreBackup(fileOf(document));
+
+    const after = await serverState();
+    expect(after.profile).toMatchObject({ id: identity.id, instanceId: identity.instanceId, appUserId: identity.appUserId, legalName: 'Atelier Étranger' });
+    expect(readProfileState()).toMatchObject({ appUserId: identity.appUserId, instanceId: identity.instanceId });
+    expect(after.revenues).toHaveLength(3);
+    expect(after.revenues.every((revenue) => (revenue as { appUserId: string }).appUserId === identity.appUserId)).toBe(true);
+    expect(await get<unknown[]>(`/api/finance/revenues?appUserId=${stranger.appUserId}`)).toEqual([]);
+    expect(readCompanyProfile()).not.toHaveProperty('appUserId');
+  });
+
+  it('reports its progress over the takings and expenses, up to the last one', async () => {
+    const seen: RestoreProgress[] = [];
+    await restoreBackup(fileOf(buildBackupDocument()), { onProgress: (progress) => seen.push(progress) });
+    expect(seen.map((progress) => progress.done)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(seen.every((progress) => progress.total === 5 && progress.phase === 'restore')).toBe(true);
+  });
+});
+
+describe('a file that would fail is refused before anything changes', () => {
+  const valid = () => buildBackupDocument() as unknown as Record<string, unknown>;
+  const withRecord = (list: string, change: (record: Record<string, unknown>) => void) => () => {
+    const document = valid();
+    change((document[list] as Record<string, unknown>[])[0]);
+    return JSON.stringify(document);
+  };
+
+  it.each([
+    ['text that is not JSON', () => 'ceci n’est pas du JSON', 'Le fichier JSON est invalide.'],
+    ['a JSON list', () => JSON.stringify([valid()]), INVALID],
+    ['an object without exportedAt', () => JSON.stringify({ ...valid(), exportedAt: undefined }), INVALID],
+    ['revenues that are an object', () => JSON.stringify({ ...valid(), revenues: {} }), INVALID],
+    ['a taking whose amount is a text', withRecord('revenues', (record) => (record.amount = '120,50')), INVALID],
+    ['an expense with a French date', withRecord('expenses', (record) => (record.date = '11/03/2026')), INVALID],
+    ['an invoice without customer', withRecord('invoices', (record) => delete record.customer), INVALID],
+    ['a client without name', withRecord('clients', (record) => delete record.name), INVALID],
+    [
+      'two takings with one id',
+      () => {
+        const document = valid();
+        const revenues = document.revenues as Record<string, unknown>[];
+        revenues[1].id = revenues[0].id;
+        return JSON.stringify(document);
+      },
+      INVALID,
+    ],
+    ['20 MB of text that is not JSON', () => '{'.padEnd(20 * 1024 * 1024, 'x'), 'Le fichier JSON est invalide.'],
+    [
+      'a 20 MB backup whose last taking has no date',
+      () => {
+        const document = valid();
+        const revenues = Array.from({ length: 60_000 }, (_, i) => makeRevenue({ id: `big-${i}`, label: 'x'.repeat(200) }));
+        revenues[revenues.length - 1].date = '';
+        return JSON.stringify({ ...document, revenues }, null, 2);
+      },
+      INVALID,
+    ],
+  ])('%s', async (_name, content, message) => {
+    const before = await serverState();
+    const localBefore = localState();
+    const text = content();
+    if (_name.includes('20 MB')) expect(text.length).toBeGreaterThanOrEqual(20 * 1024 * 1024);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    expect(await failureOf(restoreBackup(fileOf(text)))).toBe(message);
+
+    expect(writes()).toEqual([]);
+    expect(await serverState()).toEqual(before);
+    expect(localState()).toEqual(localBefore);
+  });
+});
+
+describe('a restore that fails midway puts the previous data back', () => {
+  it.each([
+    ['the profile save', 'POST /api/profile', 1],
+    ['the invoices replace', 'POST /api/business/invoices/replace', 1],
+    ['a middle taking', 'POST /api/finance/revenues', 2],
+    ['the clearing of the expenses', 'POST /api/finance/expenses/clear', 1],
+    ['the last expense', 'POST /api/finance/expenses', 2],
+    ['the reload of the quotes', 'GET /api/business/quotes', 1],
+  ])('when %s fails', async (_name, route, nth) => {
+    const before = await serverState();
+    const localBefore = localState();
+    const file = buildBackupDocument();
+    file.companyProfile = { ...file.companyProfile, legalName: 'Atelier après' };
+    file.clients = [makeClient({ id: 'apres-c1', name: 'Chloé' })];
+    file.invoices = [];
+    file.revenues = [makeRevenue({ id: 'apres-r1' }), makeRevenue({ id: 'apres-r2' }), makeRevenue({ id: 'apres-r3' })];
+    file.expenses = [makeExpense({ id: 'apres-e1' }), makeExpense({ id: 'apres-e2' })];
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    proxy.failAt(route, nth);
+
+    expect(await failureOf(restoreBackup(fileOf(file)))).toBe('Import échoué : Disque plein');
+
+    expect(logged).toHaveBeenCalledWith('Backup import failed:', expect.any(Error));
+    expect(logged).not.toHaveBeenCalledWith('Backup rollback incomplete:', expect.anything());
+    expect(await serverState()).toEqual(before);
+    expect(localState()).toEqual(localBefore);
+  });
+
+  it('passes on the store’s French text when the server gives none', async () => {
+    proxy.failAt('POST /api/business/clients/replace', 1, '');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const before = await serverState();
+    // An empty error text gives the store's own French text, which the restore passes on.
+    expect(await failureOf(restoreBackup(fileOf(buildBackupDocument())))).toBe('Import échoué : Impossible de sauvegarder les clients.');
+    expect(await serverState()).toEqual(before);
+  });
+});

@@ -1,0 +1,56 @@
+// The start-up step takes the company profile from the server, so a new window never prints the default
+// seller over a saved profile; the server is the real one, or a closed port.
+import './testing/browser-globals';
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { startServer, type RunningServer } from '../../tests/support/server';
+import { configureApi, NetworkError } from './api';
+import { readCompanyProfile, writeCompanyProfile } from './company-profile';
+import { STORAGE_KEYS } from './storage-keys';
+import { bootstrapApplication, readProfileState } from './stores';
+import { resetBrowserGlobals, testLocalStorage } from './testing/browser-globals';
+import { closedPortUrl } from './testing/fake-http';
+import type { LocalProfile } from './types';
+
+let server: RunningServer;
+let saved: LocalProfile;
+
+beforeAll(async () => {
+  server = await startServer();
+  const current = (await (await fetch(`${server.url}/api/profile`)).json()) as LocalProfile;
+  const response = await fetch(`${server.url}/api/profile`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...current, legalName: 'Atelier Brenne', tradeName: '', city: 'Le Blanc' }),
+  });
+  saved = (await response.json()) as LocalProfile;
+});
+
+afterAll(() => server?.stop());
+
+beforeEach(() => {
+  resetBrowserGlobals();
+  configureApi({ baseUrl: server.url });
+  vi.restoreAllMocks();
+});
+
+it.each([
+  ['an empty local store', () => {}],
+  ['a stored profile copy and no company profile', () => testLocalStorage.setItem(STORAGE_KEYS.profileState, JSON.stringify(saved))],
+])('with %s, start-up holds the saved company profile, not the default seller', async (_name, plant) => {
+  plant();
+  await bootstrapApplication();
+  expect(readProfileState()).toMatchObject({ appUserId: saved.appUserId });
+  expect(readCompanyProfile()).toMatchObject({ legalName: 'Atelier Brenne', tradeName: '', city: 'Le Blanc', email: '' });
+});
+
+it('keeps the local company profile and logs when the server cannot be reached', async () => {
+  testLocalStorage.setItem(STORAGE_KEYS.profileState, JSON.stringify(saved));
+  writeCompanyProfile({ ...readCompanyProfile(), legalName: 'Copie locale' });
+  configureApi({ baseUrl: await closedPortUrl() });
+  const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+  await expect(bootstrapApplication()).resolves.toBeUndefined();
+
+  expect(error).toHaveBeenCalledWith('Erreur chargement du profil entreprise:', expect.any(NetworkError));
+  expect(readCompanyProfile().legalName).toBe('Copie locale');
+});

@@ -39,7 +39,7 @@ export async function startFailingProxy(target: string): Promise<FailingProxy> {
       const value = req.headers[name];
       if (typeof value === 'string') headers[name] = value;
     }
-    const answer = await fetch(`${target}${req.url}`, { method: req.method, headers, body: body.length ? body : undefined });
+    const answer = await fetch(`${target}${req.url}`, { method: req.method, headers, body: body.length ? new Uint8Array(body) : undefined });
     const answerHeaders: Record<string, string> = { 'Content-Type': answer.headers.get('content-type') ?? 'application/json' };
     const etag = answer.headers.get('etag');
     if (etag) answerHeaders.ETag = etag;

@@ -14,3 +14,8 @@ export const STORAGE_KEYS = {
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+// Keys of the window's session store (lives as long as the window).
+export const SESSION_KEYS = {
+  bankSnapshotCache: 'tolvane_bank_snapshot_cache_v2',
+} as const;

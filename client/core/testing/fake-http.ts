@@ -1,6 +1,6 @@
 // For Node tests only: a small HTTP server on loopback that answers what a test tells it to, and records
 // what it was asked, to play a failing or odd local server.
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface FakeAnswer {
@@ -14,6 +14,7 @@ export interface RecordedRequest {
   method: string;
   url: string;
   contentType: string | undefined;
+  headers: IncomingHttpHeaders;
   body: string;
 }
 
@@ -40,6 +41,7 @@ export async function startFakeServer(answer: (request: RecordedRequest) => Fake
       method: req.method ?? '',
       url: req.url ?? '',
       contentType: req.headers['content-type'],
+      headers: req.headers,
       body: await readBody(req),
     };
     requests.push(recorded);

@@ -1,0 +1,13 @@
+export {
+  BACKEND_ERROR,
+  createRelayConnectSession,
+  fetchBridgeHealth,
+  fetchRelaySnapshot,
+  loadLocalPreview,
+  readJsonOrThrow,
+  requestRelaySync,
+  resetBankingEverywhere,
+} from './relay';
+export { configureRelay, relaySettings, resetRelaySettings, usesRelay, type RelaySettings } from './settings';
+export { cacheSnapshot, clearSnapshotCache } from './snapshot-cache';
+export * from './types';

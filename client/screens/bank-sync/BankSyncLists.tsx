@@ -120,20 +120,21 @@ export function BankTransactionsPanel({ rows, filter, onFilter, onImport }: Tran
         <>
           <ul className="bank-list">
             {paged.visible.map((row) => {
+              const { transaction } = row;
               const offer = importOffered(row);
               return (
-                <li key={row.id} className="bank-row bank-transaction">
+                <li key={transaction.id} className="bank-row bank-transaction">
                   <div className="bank-row__main">
-                    <strong>{row.label}</strong>
-                    <span className="bank-row__details">{formatBankDate(row.date, false)}</span>
+                    <strong>{transaction.label}</strong>
+                    <span className="bank-row__details">{formatBankDate(transaction.date, false)}</span>
                   </div>
                   <div className="bank-row__side bank-transaction__side">
-                    <strong className={row.amount < 0 ? 'bank-amount bank-amount--out' : 'bank-amount bank-amount--in'}>
-                      {formatTransactionAmount(row.amount, row.currency)}
+                    <strong className={transaction.amount < 0 ? 'bank-amount bank-amount--out' : 'bank-amount bank-amount--in'}>
+                      {formatTransactionAmount(transaction.amount, transaction.currency)}
                     </strong>
                     <span className={`bank-status bank-status--${row.statusKind}`}>{row.statusLabel}</span>
                     {offer && (
-                      <Button size="sm" variant="secondary" onClick={() => onImport(row.id, offer)}>
+                      <Button size="sm" variant="secondary" onClick={() => onImport(transaction.id, offer)}>
                         {offer === 'revenue' ? 'Importer en recette' : 'Importer en dépense'}
                       </Button>
                     )}

@@ -56,21 +56,20 @@ describe('imported state from the import notes', () => {
   const rows = deriveTransactions(transactions, revenueNotes, expenseNotes);
 
   it('counts a transaction as imported through a note even when the snapshot says it is not', () => {
-    expect(rows.map((row) => [row.id, row.imported, row.statusLabel])).toEqual([
+    expect(rows.map((row) => [row.transaction.id, row.imported, row.statusLabel])).toEqual([
       ['t1', true, 'Importée en recette'],
       ['t2', true, 'Importée en dépense'],
       ['t3', true, 'À traiter'],
       ['t4', false, 'À traiter'],
       ['t5', false, 'À traiter'],
     ]);
-    expect(rows[0].matchedRevenueId).toBe('t1');
-    expect(rows[1].matchedExpenseId).toBe('t2');
+    expect(rows[0].transaction).toBe(transactions[0]);
   });
 
   it('filters in snapshot order', () => {
-    expect(filterTransactions(rows, 'all').map((row) => row.id)).toEqual(['t1', 't2', 't3', 't4', 't5']);
-    expect(filterTransactions(rows, 'pending').map((row) => row.id)).toEqual(['t4', 't5']);
-    expect(filterTransactions(rows, 'imported').map((row) => row.id)).toEqual(['t1', 't2', 't3']);
+    expect(filterTransactions(rows, 'all').map((row) => row.transaction.id)).toEqual(['t1', 't2', 't3', 't4', 't5']);
+    expect(filterTransactions(rows, 'pending').map((row) => row.transaction.id)).toEqual(['t4', 't5']);
+    expect(filterTransactions(rows, 'imported').map((row) => row.transaction.id)).toEqual(['t1', 't2', 't3']);
   });
 
   it('offers an import by sign, none for 0 or once imported', () => {

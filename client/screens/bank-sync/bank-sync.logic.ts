@@ -8,20 +8,26 @@ export type TransactionFilter = 'all' | 'pending' | 'imported';
 export type StatusKind = 'revenue' | 'expense' | 'invoice' | 'pending';
 export type ImportKind = 'revenue' | 'expense';
 
-export interface DerivedTransaction extends BankTransaction {
+/** A transaction as shown: the record as received, and what the marks and the import notes say of it. */
+export interface DerivedTransaction {
+  transaction: BankTransaction;
   imported: boolean;
   statusLabel: string;
   statusKind: StatusKind;
 }
 
+const IMPORT_NOTE_PREFIX = 'Import bancaire Bridge - transaction ';
+
 export function importNote(transactionId: string): string {
-  return `Import bancaire Bridge - transaction ${transactionId}`;
+  return `${IMPORT_NOTE_PREFIX}${transactionId}`;
 }
 
-/** The notes of a ledger as a set, read once so that each transaction costs one look-up. */
+/** The import notes of a ledger as a set, read once so that each transaction costs one look-up. */
 export function noteIndex(rows: ReadonlyArray<{ notes?: string }>): Set<string> {
   const notes = new Set<string>();
-  for (const row of rows) if (typeof row.notes === 'string' && row.notes) notes.add(row.notes);
+  for (const row of rows) {
+    if (typeof row.notes === 'string' && row.notes.startsWith(IMPORT_NOTE_PREFIX)) notes.add(row.notes);
+  }
   return notes;
 }
 
@@ -29,11 +35,20 @@ function filled(value: string | null | undefined): boolean {
   return typeof value === 'string' && value !== '';
 }
 
-export function transactionStatus(transaction: BankTransaction): { label: string; kind: StatusKind } {
-  if (filled(transaction.matchedRevenueId)) return { label: 'Importée en recette', kind: 'revenue' };
-  if (filled(transaction.matchedExpenseId)) return { label: 'Importée en dépense', kind: 'expense' };
-  if (filled(transaction.matchedInvoiceId)) return { label: 'Liée à une facture', kind: 'invoice' };
-  return { label: 'À traiter', kind: 'pending' };
+type Marks = Pick<BankTransaction, 'matchedRevenueId' | 'matchedExpenseId' | 'matchedInvoiceId'>;
+
+const STATUSES = {
+  revenue: { label: 'Importée en recette', kind: 'revenue' },
+  expense: { label: 'Importée en dépense', kind: 'expense' },
+  invoice: { label: 'Liée à une facture', kind: 'invoice' },
+  pending: { label: 'À traiter', kind: 'pending' },
+} as const satisfies Record<StatusKind, { label: string; kind: StatusKind }>;
+
+export function transactionStatus(marks: Marks): { label: string; kind: StatusKind } {
+  if (filled(marks.matchedRevenueId)) return STATUSES.revenue;
+  if (filled(marks.matchedExpenseId)) return STATUSES.expense;
+  if (filled(marks.matchedInvoiceId)) return STATUSES.invoice;
+  return STATUSES.pending;
 }
 
 export function deriveTransactions(
@@ -43,12 +58,20 @@ export function deriveTransactions(
 ): DerivedTransaction[] {
   return transactions.map((transaction) => {
     const note = importNote(transaction.id);
-    let derived: BankTransaction = transaction;
-    if (revenueNotes.has(note)) derived = { ...transaction, matchedRevenueId: transaction.id };
-    else if (expenseNotes.has(note)) derived = { ...transaction, matchedExpenseId: transaction.id };
-    const imported = transaction.isMatched === true || derived !== transaction;
-    const status = transactionStatus(derived);
-    return { ...derived, imported, statusLabel: status.label, statusKind: status.kind };
+    const byRevenue = revenueNotes.has(note);
+    const byExpense = !byRevenue && expenseNotes.has(note);
+    // A note makes the transaction's own id stand in for the missing mark.
+    const status = transactionStatus({
+      matchedRevenueId: byRevenue ? transaction.id : transaction.matchedRevenueId,
+      matchedExpenseId: byExpense ? transaction.id : transaction.matchedExpenseId,
+      matchedInvoiceId: transaction.matchedInvoiceId,
+    });
+    return {
+      transaction,
+      imported: transaction.isMatched === true || byRevenue || byExpense,
+      statusLabel: status.label,
+      statusKind: status.kind,
+    };
   });
 }
 
@@ -61,15 +84,15 @@ export function filterTransactions(rows: readonly DerivedTransaction[], filter: 
 /** Which import a row offers: revenue above 0, expense below 0, nothing for 0 or once imported. */
 export function importOffered(row: DerivedTransaction): ImportKind | undefined {
   if (row.imported) return undefined;
-  if (row.amount > 0) return 'revenue';
-  if (row.amount < 0) return 'expense';
+  if (row.transaction.amount > 0) return 'revenue';
+  if (row.transaction.amount < 0) return 'expense';
   return undefined;
 }
 
 export function bulkAvailability(rows: readonly DerivedTransaction[]): { revenues: boolean; expenses: boolean } {
   return {
-    revenues: rows.some((row) => !row.imported && row.amount > 0),
-    expenses: rows.some((row) => !row.imported && row.amount < 0),
+    revenues: rows.some((row) => !row.imported && row.transaction.amount > 0),
+    expenses: rows.some((row) => !row.imported && row.transaction.amount < 0),
   };
 }
 

@@ -3,6 +3,7 @@
 // cost grows with the sizes, not their product; the run fails above a ratio of 2.3.
 import { deriveTransactions, importNote, noteIndex } from '../client/screens/bank-sync/bank-sync.logic.js';
 import type { BankTransaction } from '../client/banking/types.js';
+import { makeBankTransaction } from '../client/banking/testing/fixtures.js';
 import { generator, randomDay, timeTwoSizes } from './support-timing.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 41);
@@ -17,17 +18,13 @@ interface Data {
 
 function makeData(scale: number): Data {
   const random = generator(20260402 + scale);
-  const transactions: BankTransaction[] = Array.from({ length: BASE.transactions * scale }, (_, i) => ({
-    id: `txn_${i.toString(36)}_${1767225600000 + i}`,
-    date: randomDay(random),
-    amount: Math.round((random() - 0.5) * 200_000) / 100,
-    label: `Opération ${i}`,
-    currency: 'EUR',
-    isMatched: false,
-    matchedRevenueId: null,
-    matchedExpenseId: null,
-    matchedInvoiceId: null,
-  }));
+  const transactions: BankTransaction[] = Array.from({ length: BASE.transactions * scale }, (_, i) =>
+    makeBankTransaction({
+      id: `txn_${i.toString(36)}_${1767225600000 + i}`,
+      date: randomDay(random),
+      amount: Math.round((random() - 0.5) * 200_000) / 100,
+    }),
+  );
   const notesFor = (count: number, sign: 1 | -1) => {
     const notes: { notes: string }[] = [];
     for (const transaction of transactions) {

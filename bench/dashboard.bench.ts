@@ -3,6 +3,7 @@
 // sort, so doubling should cost about twice as much; the run fails above 2.3.
 import { dashboardFigures, type DashboardInput } from '../client/screens/dashboard/dashboard.figures.js';
 import type { Client, Expense, Invoice, Quote, Revenue } from '../client/core/types.js';
+import { makeBankAccount } from '../client/banking/testing/fixtures.js';
 import { generator, randomDay, timeTwoSizes } from './support-timing.js';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -64,7 +65,7 @@ function makeData(scale: number): DashboardInput {
   const revenues = ledger(BASE.revenues * scale, 'rev');
   const expenses: Expense[] = ledger(BASE.expenses * scale, 'exp');
   // As the screen holds them: lists parsed from the local store's JSON text.
-  return JSON.parse(JSON.stringify({ revenues, expenses, invoices, clients, quotes, bankAccounts: [{ id: 'a', balance: 10 }] })) as DashboardInput;
+  return JSON.parse(JSON.stringify({ revenues, expenses, invoices, clients, quotes, bankAccounts: [makeBankAccount({ id: 'a', balance: 10 })] })) as DashboardInput;
 }
 
 const small = makeData(1);

@@ -1,73 +1,8 @@
-// Bank records as the local banking routes and the relay answer them. Only the fields the interface reads
-// are required; the rest are kept as received.
+// Bank records as the local banking routes and the relay answer them: the server's own types, one copy.
+import type { BankingSnapshot } from '../core/types';
 
-export interface BankConnection {
-  id: string;
-  provider?: string;
-  appUserId?: string;
-  bridgeUserUuid?: string;
-  itemId?: string | null;
-  bankName?: string;
-  status?: string;
-  statusCodeInfo?: string;
-  statusCodeDescription?: string;
-  lastSyncAt?: string | null;
-  createdAt?: string;
-  updatedAt?: string;
-}
-
-export interface BankAccount {
-  id: string;
-  connectionId?: string;
-  bridgeAccountId?: string;
-  name?: string;
-  iban?: string | null;
-  currency?: string;
-  balance?: number | null;
-  type?: string | null;
-  createdAt?: string;
-  updatedAt?: string;
-}
-
-export interface BankTransaction {
-  id: string;
-  accountId?: string;
-  bridgeTransactionId?: string;
-  date?: string;
-  amount: number;
-  label?: string;
-  currency?: string;
-  category?: string | null;
-  type?: string | null;
-  isMatched?: boolean;
-  matchedRevenueId?: string | null;
-  matchedExpenseId?: string | null;
-  matchedInvoiceId?: string | null;
-  createdAt?: string;
-  updatedAt?: string;
-}
-
-export interface SyncLog {
-  id: string;
-  connectionId?: string;
-  status?: string;
-  message?: string;
-  startedAt?: string;
-  finishedAt?: string | null;
-}
-
-export interface BankingSnapshot {
-  connections: BankConnection[];
-  accounts: BankAccount[];
-  transactions: BankTransaction[];
-  syncLogs: SyncLog[];
-}
-
-export interface BridgeHealth {
-  ok: boolean;
-  provider: string;
-  configured: boolean;
-}
+export type { BankAccount, BankConnection, BankingSnapshot, BankTransaction, SyncLog } from '../core/types';
+export type { BridgeHealth } from '../core/api';
 
 export interface ConnectSession {
   connectUrl: string;
@@ -82,12 +17,13 @@ export function emptySnapshot(): BankingSnapshot {
 /** The four lists of an answer, a missing or malformed list counting as empty. */
 export function normalizeSnapshot(value: unknown): BankingSnapshot {
   const source = (value && typeof value === 'object' ? value : {}) as Record<string, unknown>;
-  const list = <T>(name: string): T[] => (Array.isArray(source[name]) ? (source[name] as T[]) : []);
+  const list = <K extends keyof BankingSnapshot>(name: K): BankingSnapshot[K] =>
+    Array.isArray(source[name]) ? (source[name] as BankingSnapshot[K]) : [];
   return {
-    connections: list<BankConnection>('connections'),
-    accounts: list<BankAccount>('accounts'),
-    transactions: list<BankTransaction>('transactions'),
-    syncLogs: list<SyncLog>('syncLogs'),
+    connections: list('connections'),
+    accounts: list('accounts'),
+    transactions: list('transactions'),
+    syncLogs: list('syncLogs'),
   };
 }
 

@@ -68,7 +68,7 @@ export function BankSyncScreen() {
             {busy.loading ? 'Actualisation...' : 'Actualiser les données'}
           </Button>
           {!usesRelay() && (
-            <Button variant="ghost" onClick={() => void actions.loadPreview()} disabled={busy.previewing}>
+            <Button variant="secondary" onClick={() => void actions.loadPreview()} disabled={busy.previewing}>
               {busy.previewing ? 'Chargement...' : 'Charger la prévisualisation locale'}
             </Button>
           )}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BankTransaction } from '../../banking';
+import { makeBankAccount, makeBankTransaction } from '../../banking/testing/fixtures';
 import {
   bulkAvailability,
   bulkCandidates,
@@ -22,18 +23,7 @@ import {
   transactionStatus,
 } from './bank-sync.logic';
 
-const tx = (id: string, amount: number, extra: Partial<BankTransaction> = {}): BankTransaction => ({
-  id,
-  amount,
-  label: `Opération ${id}`,
-  date: '2026-03-02',
-  currency: 'EUR',
-  isMatched: false,
-  matchedRevenueId: null,
-  matchedExpenseId: null,
-  matchedInvoiceId: null,
-  ...extra,
-});
+const tx = (id: string, amount: number, extra: Partial<BankTransaction> = {}) => makeBankTransaction({ id, amount, ...extra });
 
 const none = new Set<string>();
 
@@ -164,8 +154,8 @@ describe('texts and formats', () => {
   it('formats amounts and balances', () => {
     expect(formatTransactionAmount(-45.9, undefined)).toBe('-45,90\u00a0€');
     expect(formatTransactionAmount(12, 'XYZ1')).toBe('12.00 XYZ1');
-    expect(formatAccountBalance({ id: 'a', balance: 1520.4, currency: '' })).toBe('1520.40 EUR');
-    expect(formatAccountBalance({ id: 'a', balance: null })).toBe('Solde indisponible');
+    expect(formatAccountBalance(makeBankAccount({ id: 'a', balance: 1520.4, currency: '' }))).toBe('1520.40 EUR');
+    expect(formatAccountBalance(makeBankAccount({ id: 'a', balance: null }))).toBe('Solde indisponible');
   });
 
   it.each<[string, { message: string; userUuid?: string } | undefined]>([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeBankAccount } from '../../banking/testing/fixtures';
 import { makeClient, makeExpense, makeInvoice, makeQuote, makeRevenue } from '../../core/testing/store-fixtures';
 import type { Invoice, InvoicePayment } from '../../core/types';
 import { bankBalance, dashboardFigures, latestPayments, type DashboardInput } from './dashboard.figures';
@@ -81,8 +82,8 @@ describe('bankBalance', () => {
     ['no account', [], 0],
     ['the first numeric balance, not the sum', [{ id: 'a', balance: null }, { id: 'b', balance: 120.5 }, { id: 'c', balance: 80 }], 120.5],
     ['no numeric balance', [{ id: 'a' }, { id: 'b', balance: null }], 0],
-  ])('%s', (_case, accounts, expected) => {
-    expect(bankBalance(accounts)).toBe(expected);
+  ])('%s', (_case, accounts: Array<{ id: string; balance?: number | null }>, expected) => {
+    expect(bankBalance(accounts.map(makeBankAccount))).toBe(expected);
   });
 });
 

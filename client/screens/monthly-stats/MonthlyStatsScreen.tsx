@@ -1,6 +1,107 @@
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
-import { pageTitle } from '../../core/shell/routes';
+import { useMemo, useState } from 'react';
+import { PageHeader, Panel, useLocalData } from '../../components';
+import { formatEuro } from '../../core/money';
+import { availableYears, buildMonthlyStats, monthlyTotals, type MonthlyRow, type MonthlyTotals } from '../../core/monthly-stats';
+import { readExpenses, readInvoices, readRevenues } from '../../core/stores';
+import { MonthlyCharts } from './MonthlyCharts';
+import './monthly-stats.css';
+
+function readSources() {
+  return { revenues: readRevenues(), expenses: readExpenses(), invoices: readInvoices() };
+}
+
+const CARDS: [string, keyof MonthlyTotals][] = [
+  ['Recettes', 'revenues'],
+  ['Dépenses', 'expenses'],
+  ['Facturé', 'invoiced'],
+  ['Encaissé', 'collected'],
+  ['À encaisser', 'outstanding'],
+  ['Résultat', 'operatingResult'],
+  ['Impact trésorerie', 'treasuryImpact'],
+];
+
+/** Header, field and the colour class of each amount column. */
+const COLUMNS: [string, keyof MonthlyTotals, string][] = [
+  ['Recettes', 'revenues', 'stats-amount--revenues'],
+  ['Dépenses', 'expenses', 'stats-amount--expenses'],
+  ['Facturé', 'invoiced', 'stats-amount--invoiced'],
+  ['Encaissé', 'collected', 'stats-amount--collected'],
+  ['À encaisser', 'outstanding', 'stats-amount--outstanding'],
+  ['Résultat', 'operatingResult', 'stats-amount--result'],
+  ['Impact trésorerie', 'treasuryImpact', 'stats-amount--treasury'],
+];
+
+function MonthRow({ row }: { row: MonthlyRow }) {
+  return (
+    <tr>
+      <td className="stats-table__month">{row.monthLabel}</td>
+      {COLUMNS.map(([, field, className]) => (
+        <td key={field} className={`stats-amount ${className}`}>
+          {formatEuro(row[field])}
+        </td>
+      ))}
+    </tr>
+  );
+}
 
 export function MonthlyStatsScreen() {
-  return <PlaceholderScreen title={pageTitle('/monthly-stats')} />;
+  const data = useLocalData(readSources);
+  const [year, setYear] = useState(() => String(new Date().getFullYear()));
+  const years = useMemo(() => {
+    const found = availableYears(data.revenues, data.expenses, data.invoices);
+    // The selected year stays offered even when it holds nothing (the current year, at first).
+    return found.includes(year) ? found : [...found, year].sort((a, b) => b.localeCompare(a));
+  }, [data, year]);
+  const rows = useMemo(() => buildMonthlyStats(data.revenues, data.expenses, data.invoices, year), [data, year]);
+  const totals = useMemo(() => monthlyTotals(rows), [rows]);
+
+  return (
+    <div className="screen stats-screen">
+      <PageHeader title="Statistiques mensuelles" intro="Analyse mensuelle des recettes, dépenses, factures et encaissements." />
+
+      <div className="stats-cards">
+        {CARDS.map(([title, field]) => (
+          <div key={field} className="stats-card">
+            <span className="stats-card__title">{title}</span>
+            <strong className="stats-card__value">{formatEuro(totals[field])}</strong>
+          </div>
+        ))}
+      </div>
+
+      <Panel title="Filtres">
+        <label className="stats-year">
+          <span className="field__label">Année</span>
+          <select className="input" value={year} onChange={(event) => setYear(event.target.value)}>
+            {years.map((option) => (
+              <option key={option} value={option}>
+                {option}
+              </option>
+            ))}
+          </select>
+        </label>
+      </Panel>
+
+      <MonthlyCharts rows={rows} />
+
+      <Panel title="Tableau mensuel">
+        <div className="stats-table-wrap">
+          <table className="stats-table">
+            <thead>
+              <tr>
+                <th>Mois</th>
+                {COLUMNS.map(([title]) => (
+                  <th key={title}>{title}</th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((row) => (
+                <MonthRow key={row.monthKey} row={row} />
+              ))}
+            </tbody>
+          </table>
+        </div>
+      </Panel>
+    </div>
+  );
 }

@@ -94,9 +94,8 @@ describe('secrets on failing Bridge paths', () => {
   });
 
   it('never print or answer them when Bridge cannot be reached or a secret is not a valid header', async () => {
-    const gone = await startFakeBridge();
-    const deadUrl = gone.url;
-    await gone.close();
+    // Port 1 refuses connections; a port freed by a closed server could be taken by another test's server.
+    const deadUrl = 'http://127.0.0.1:1';
     const unreachable = await serverOn(deadUrl);
     const invalid = await serverOn(deadUrl, `${SECRET}\nX`);
     for (const server of [unreachable, invalid]) {

@@ -62,7 +62,7 @@ describe('openDatabase and the schema', () => {
     createAll(second);
     const tables = second.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).pluck().all();
     expect(tables).toEqual([
-      'bank_accounts', 'bank_connections', 'bank_transactions', 'clients', 'expenses', 'invoices', 'local_profile',
+      'bank_accounts', 'bank_connections', 'bank_transactions', 'clients', 'collection_versions', 'expenses', 'invoices', 'local_profile',
       'quotes', 'revenues', 'sync_logs',
     ]);
     const indexes = second.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name`).pluck().all();

@@ -177,6 +177,10 @@ describe('texts and formats', () => {
       'Aucune banque connectée pour le moment. Connecte d’abord une banque avant de lancer la synchronisation.',
     );
     expect(syncErrorMessage(new Error(''))).toBe('Impossible de synchroniser les données bancaires.');
+    expect(syncErrorMessage(new Error('Bridge is not configured. Missing BRIDGE_CLIENT_ID or BRIDGE_CLIENT_SECRET'))).toMatch(
+      /^Bridge n’est pas encore configuré côté serveur/,
+    );
+    expect(syncErrorMessage(new Error('Bridge timeout'))).toBe('Bridge timeout');
     expect(connectErrorMessage(new Error('Bridge is not configured. Missing BRIDGE_CLIENT_ID or BRIDGE_CLIENT_SECRET in backend/.env'))).toMatch(
       /^Bridge n’est pas encore configuré côté serveur/,
     );

@@ -222,16 +222,23 @@ export function errorMessage(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
 
+const NOT_CONFIGURED =
+  'Bridge n’est pas encore configuré côté serveur. Il faut renseigner les clés Bridge dans le backend avant d’activer la connexion bancaire.';
+
+function isNotConfigured(message: string): boolean {
+  return message.includes('BRIDGE_CLIENT_ID') || message.includes('BRIDGE_CLIENT_SECRET');
+}
+
 export function syncErrorMessage(error: unknown): string {
   const message = errorMessage(error, 'Impossible de synchroniser les données bancaires.');
-  return message.includes('No banking connection found')
-    ? 'Aucune banque connectée pour le moment. Connecte d’abord une banque avant de lancer la synchronisation.'
-    : message;
+  if (message.includes('No banking connection found')) {
+    return 'Aucune banque connectée pour le moment. Connecte d’abord une banque avant de lancer la synchronisation.';
+  }
+  // Syncing the local preview without Bridge keys: the server's English text names a file, not a step.
+  return isNotConfigured(message) ? NOT_CONFIGURED : message;
 }
 
 export function connectErrorMessage(error: unknown): string {
   const message = errorMessage(error, 'Impossible de démarrer la connexion bancaire.');
-  return message.includes('BRIDGE_CLIENT_ID') || message.includes('BRIDGE_CLIENT_SECRET')
-    ? 'Bridge n’est pas encore configuré côté serveur. Il faut renseigner les clés Bridge dans le backend avant d’activer la connexion bancaire.'
-    : message;
+  return isNotConfigured(message) ? NOT_CONFIGURED : message;
 }

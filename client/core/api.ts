@@ -142,11 +142,12 @@ function routeUrl<R extends ApiRoute>(route: R, request: ApiRequest<R>): string 
   return apiUrl(query ? `${path}?${query}` : path);
 }
 
-function send<R extends ApiRoute>(route: R, request: ApiRequest<R>): Promise<Response> {
+function send<R extends ApiRoute>(route: R, request: ApiRequest<R>, extraHeaders: Record<string, string> = {}): Promise<Response> {
   const method = route.slice(0, route.indexOf(' '));
-  const init: RequestInit = { method };
+  const headers: Record<string, string> = { ...extraHeaders };
+  const init: RequestInit = { method, headers };
   if (request.body !== undefined) {
-    init.headers = { 'Content-Type': 'application/json' };
+    headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(request.body);
   }
   return fetch(routeUrl(route, request), init).catch((error: unknown) => {
@@ -168,6 +169,29 @@ export async function callApi<R extends ApiRoute>(route: R, request: ApiRequest<
   const body: unknown = await response.json();
   if (!response.ok) throw new ApiError(errorText(body, fallback), response.status);
   return body as ApiAnswer<R>;
+}
+
+export interface VersionedAnswer<T> {
+  answer: T;
+  /** The answer's ETag, as sent: the version of the collection it belongs to. */
+  version?: string;
+}
+
+/**
+ * As `callApi` (or `callApiForList` with `expectList`), also answering the ETag. With `ifMatch` the
+ * request carries If-Match: the server refuses with 412 when its collection is at another version.
+ */
+export async function callApiVersioned<R extends ApiRoute>(
+  route: R,
+  request: ApiRequest<R>,
+  fallback: string,
+  { ifMatch, expectList = false }: { ifMatch?: string; expectList?: boolean } = {},
+): Promise<VersionedAnswer<ApiAnswer<R>>> {
+  const response = await send(route, request, ifMatch === undefined ? {} : { 'If-Match': ifMatch });
+  const body: unknown = await response.json();
+  if (!response.ok) throw new ApiError(errorText(body, fallback), response.status);
+  if (expectList && !Array.isArray(body)) throw new ApiError(fallback, 200);
+  return { answer: body as ApiAnswer<R>, version: response.headers.get('ETag') ?? undefined };
 }
 
 /** As `callApi` for answers that must be lists: a success that is not a list is a failure too. */

@@ -10,7 +10,7 @@ import {
   roundInvoiceAmount,
   type InvoiceLineNumberField,
 } from './invoice';
-import { readInvoices, saveInvoices } from './stores';
+import { changeInvoices } from './stores';
 import type {
   CompanyProfile,
   Invoice,
@@ -316,11 +316,19 @@ export async function createInvoiceFromForm(
   screenInvoices: readonly Invoice[],
   now: Date = new Date(),
 ): Promise<string | undefined> {
-  const stored = readInvoices();
-  const built = buildInvoiceFromForm(formValues, workingLines, screenInvoices, readCompanyProfile(), now, stored);
-  if (built.error !== undefined) return built.error;
+  const seller = readCompanyProfile();
+  const checked = buildInvoiceFromForm(formValues, workingLines, screenInvoices, seller, now);
+  if (checked.error !== undefined) return checked.error;
   try {
-    await saveInvoices([built.invoice, ...stored]);
+    // Numbered on the list the store adds it to, which may be newer than the screen's.
+    await changeInvoices({
+      kind: 'add',
+      record: (list) => {
+        const built = buildInvoiceFromForm(formValues, workingLines, list, seller, now, screenInvoices);
+        if (built.error !== undefined) throw new Error(built.error);
+        return built.invoice;
+      },
+    });
     return undefined;
   } catch (error) {
     return failureText(error, INVOICE_SAVE_FALLBACK);

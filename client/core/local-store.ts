@@ -1,11 +1,49 @@
 // Reading and writing JSON values in the window's local store. Unreadable or malformed values read as
-// nothing and are never repaired in place; a failed write is logged, keeps the previous value and fires
-// no event. Every successful write or clear fires the data-changed event.
+// nothing and are never repaired in place. Every successful write or clear fires the data-changed event.
+//
+// A failed write keeps the previous value and fires nothing, except for keys written with `keepInMemory`
+// (the whole collections): there the window keeps the value it could not store and every read answers it
+// until a later write succeeds, and the stored value, now out of date, is removed so that another window
+// does not take it for current. Such a failure is logged once per key.
+//
+// Each copy may also carry the server version it was read or saved at (kept in memory, per window). A
+// change to the key by another window (the `storage` event) drops both: the copy is no longer known.
 import { announceDataChanged } from './events';
 import type { StorageKey } from './storage-keys';
 
+interface WindowCopies {
+  unstored: Map<StorageKey, unknown>;
+  versions: Map<StorageKey, string>;
+  reported: Set<StorageKey>;
+}
+
+// Keyed by the window object, so a fresh window (a reload, a test) starts with nothing remembered.
+const copiesByWindow = new WeakMap<object, WindowCopies>();
+
+function windowCopies(): WindowCopies {
+  let copies = copiesByWindow.get(window);
+  if (!copies) {
+    const created: WindowCopies = { unstored: new Map(), versions: new Map(), reported: new Set() };
+    copies = created;
+    copiesByWindow.set(window, created);
+    window.addEventListener('storage', (event) => {
+      const { key } = event as StorageEvent;
+      if (key === null || key === undefined) {
+        created.unstored.clear();
+        created.versions.clear();
+        return;
+      }
+      created.unstored.delete(key as StorageKey);
+      created.versions.delete(key as StorageKey);
+    });
+  }
+  return copies;
+}
+
 /** The parsed value under `key`; undefined when absent or unreadable (logged with `readErrorText`). */
 export function readStoredJson(key: StorageKey, readErrorText: string): unknown {
+  const { unstored } = windowCopies();
+  if (unstored.has(key)) return unstored.get(key);
   try {
     const raw = window.localStorage.getItem(key);
     return raw === null ? undefined : (JSON.parse(raw) as unknown);
@@ -25,20 +63,58 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+export interface WriteOptions {
+  /** On a failure, keep the value in memory for this window instead of the stored one. */
+  keepInMemory?: boolean;
+  /** The server version the value belongs to; without it the copy's version is forgotten. */
+  version?: string;
+}
+
 /** Stores the JSON text of `value`, then fires the event. Answers whether the value was stored. */
-export function writeStoredJson(key: StorageKey, value: unknown, writeErrorText: string): boolean {
+export function writeStoredJson(key: StorageKey, value: unknown, writeErrorText: string, options: WriteOptions = {}): boolean {
+  const copies = windowCopies();
+  const remember = () => {
+    if (options.version === undefined) copies.versions.delete(key);
+    else copies.versions.set(key, options.version);
+  };
   try {
     window.localStorage.setItem(key, JSON.stringify(value));
   } catch (error) {
-    console.error(writeErrorText, error);
+    if (!options.keepInMemory) {
+      console.error(writeErrorText, error);
+      return false;
+    }
+    if (!copies.reported.has(key)) {
+      copies.reported.add(key);
+      console.error(writeErrorText, error);
+    }
+    copies.unstored.set(key, value);
+    remember();
+    try {
+      window.localStorage.removeItem(key);
+    } catch {
+      // The memory copy is answered all the same.
+    }
+    announceDataChanged();
     return false;
   }
+  copies.unstored.delete(key);
+  copies.reported.delete(key);
+  remember();
   announceDataChanged();
   return true;
 }
 
+/** The server version of the copy under `key`, when this window knows it. */
+export function storedVersion(key: StorageKey): string | undefined {
+  return windowCopies().versions.get(key);
+}
+
 /** Deletes the key, then fires the event. */
 export function clearStoredKey(key: StorageKey, clearErrorText: string): boolean {
+  const copies = windowCopies();
+  copies.unstored.delete(key);
+  copies.versions.delete(key);
   try {
     window.localStorage.removeItem(key);
   } catch (error) {

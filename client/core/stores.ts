@@ -33,6 +33,12 @@ export {
   writeRevenues,
 } from './ledger.store';
 export {
+  applyCollectionChange,
+  changeClients,
+  changeInvoices,
+  changeQuotes,
+  COLLECTION_CONFLICT,
+  type CollectionChange,
   fetchClients,
   fetchInvoices,
   fetchQuotes,

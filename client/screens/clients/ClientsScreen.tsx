@@ -1,6 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Button, Card, EmptyState, Field, FormMessage, PageHeader, Panel, TextArea, TextInput, useScreenData } from '../../components';
-import { fetchClients, readClients, saveClients } from '../../core/stores';
+import { changeClients, fetchClients, readClients } from '../../core/stores';
 import type { Client } from '../../core/types';
 import { emptyListText, filterClients } from './clients.filter';
 import {
@@ -10,8 +10,6 @@ import {
   EMPTY_CLIENT_FORM,
   buildClientRecord,
   clientCardFields,
-  clientsWithRecord,
-  clientsWithout,
   failureText,
   formFromClient,
   validateClientForm,
@@ -47,10 +45,9 @@ export function ClientsScreen() {
       return;
     }
     const record = buildClientRecord(form, editedId);
-    const next = clientsWithRecord(readClients(), record, editedId !== null);
     setSaving(true);
     try {
-      await saveClients(next);
+      await changeClients(editedId !== null ? { kind: 'replace', id: record.id, record: () => record } : { kind: 'add', record: () => record });
       reread();
       resetForm();
     } catch (error) {
@@ -77,7 +74,7 @@ export function ClientsScreen() {
   async function deleteClient(id: string) {
     if (!window.confirm(CLIENT_DELETE_QUESTION)) return;
     try {
-      await saveClients(clientsWithout(readClients(), id));
+      await changeClients({ kind: 'remove', id });
       reread();
     } catch (error) {
       window.alert(failureText(error, CLIENT_DELETE_FAILED));

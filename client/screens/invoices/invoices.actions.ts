@@ -1,5 +1,5 @@
-// The actions of an invoice card. Each reads the local invoice list at the moment of the action, saves
-// the whole collection and lets the data-changed event redraw the screen. Boxes and confirmations go
+// The actions of an invoice card. Each hands its change of one invoice to the invoice store, which applies
+// it to the current collection, and lets the data-changed event redraw the screen. Boxes and confirmations go
 // through `ui`, the browser's by default, so the actions run the same in tests.
 import { failureText } from '../../core/invoice';
 import {
@@ -10,7 +10,6 @@ import {
   checkPayment,
   PAYMENT_SAVE_FALLBACK,
   paymentRevenue,
-  replaceInvoice,
   type PaymentBoxValues,
 } from '../../core/invoice-payment';
 import {
@@ -21,7 +20,7 @@ import {
   reminderMailto,
   type ReminderLevel,
 } from '../../core/reminders';
-import { announceDataChanged, readInvoices, saveInvoices, submitRevenue } from '../../core/stores';
+import { announceDataChanged, changeInvoices, readInvoices, submitRevenue } from '../../core/stores';
 import type { Invoice } from '../../core/types';
 
 export interface InvoiceUi {
@@ -50,7 +49,7 @@ export const DELETE_FALLBACK = 'Impossible de supprimer cette facture.';
 export async function deleteInvoice(invoice: Invoice, ui: InvoiceUi = browserUi): Promise<boolean> {
   if (!ui.confirm(DELETE_QUESTION)) return false;
   try {
-    await saveInvoices(readInvoices().filter((stored) => stored.id !== invoice.id));
+    await changeInvoices({ kind: 'remove', id: invoice.id });
     return true;
   } catch (error) {
     ui.alert(failureText(error, DELETE_FALLBACK));
@@ -78,20 +77,29 @@ export async function recordInvoicePayment(
     ui.alert(check.error);
     return false;
   }
-  const { invoice: paid, payment } = applyInvoicePayment(invoice, box);
-  const stored = readInvoices();
   // Deleted meanwhile (another window): saving would drop the payment yet book its taking.
-  if (!stored.some((candidate) => candidate.id === invoice.id)) {
+  if (!readInvoices().some((candidate) => candidate.id === invoice.id)) {
     ui.alert(PAYMENT_SAVE_FALLBACK);
     return false;
   }
+  // Applied to the invoice as the store holds it, which may carry a payment made in another window; one
+  // deleted on the server meanwhile is refused by the store, and no taking is booked for it.
+  let applied: ReturnType<typeof applyInvoicePayment> | undefined;
   try {
-    await saveInvoices(replaceInvoice(stored, paid));
+    await changeInvoices({
+      kind: 'replace',
+      id: invoice.id,
+      record: (current) => {
+        applied = applyInvoicePayment(current, box);
+        return applied.invoice;
+      },
+    });
   } catch (error) {
     ui.alert(failureText(error, PAYMENT_SAVE_FALLBACK));
     return false;
   }
   onSaved?.();
+  const { invoice: paid, payment } = applied!;
   try {
     await submitRevenue(paymentRevenue(paid, payment));
     announceDataChanged();
@@ -105,7 +113,7 @@ export async function recordInvoicePayment(
 export async function cancelInvoice(invoice: Invoice, ui: InvoiceUi = browserUi): Promise<boolean> {
   if (!ui.confirm(cancelQuestion(invoice))) return false;
   try {
-    await saveInvoices(replaceInvoice(readInvoices(), cancelledInvoice(invoice)));
+    await changeInvoices({ kind: 'replace', id: invoice.id, record: (current) => cancelledInvoice(current) });
     return true;
   } catch (error) {
     ui.alert(failureText(error, CANCEL_FALLBACK));

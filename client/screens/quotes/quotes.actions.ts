@@ -1,16 +1,15 @@
 // The quotes screen's writes: saving a new quote, deleting one, and turning one into an invoice. Each
-// replaces a whole collection through the stores; questions and failures go through `ui`, which is the
+// hands its change to the collection's store, which applies it to the current list; questions and failures go through `ui`, which is the
 // window's confirm and alert boxes unless a caller (a test) brings its own.
 import { nextInvoiceNumberBySequence } from '../../core/invoice';
 import { buildInvoiceFromQuote, buildQuote, quoteConversionQuestion, type QuoteFormValues } from '../../core/quote';
 import {
   announceDataChanged,
+  changeInvoices,
+  changeQuotes,
   fetchInvoices,
   readClients,
   readInvoices,
-  readQuotes,
-  saveInvoices,
-  saveQuotes,
 } from '../../core/stores';
 import type { Client, CompanyProfile, Invoice, Quote, QuoteLine } from '../../core/types';
 
@@ -51,7 +50,15 @@ export async function createQuote(
   const built = buildQuote(formValues, workingLines, screenClients, screenQuotes, now);
   if (built.error !== undefined) return built.error;
   try {
-    await saveQuotes([built.quote, ...readQuotes()]);
+    // Numbered on the list the store adds it to, which may be newer than the screen's.
+    await changeQuotes({
+      kind: 'add',
+      record: (list) => {
+        const rebuilt = buildQuote(formValues, workingLines, screenClients, list, now);
+        if (rebuilt.error !== undefined) throw new Error(rebuilt.error);
+        return rebuilt.quote;
+      },
+    });
     return undefined;
   } catch (error) {
     return failureText(error, QUOTE_SAVE_FAILED);
@@ -62,7 +69,7 @@ export async function createQuote(
 export async function deleteQuote(id: string, ui: QuotesUi = windowUi): Promise<boolean> {
   if (!ui.confirm(QUOTE_DELETE_QUESTION)) return false;
   try {
-    await saveQuotes(readQuotes().filter((quote) => quote.id !== id));
+    await changeQuotes({ kind: 'remove', id });
     return true;
   } catch (error) {
     ui.alert(failureText(error, QUOTE_DELETE_FAILED));
@@ -106,11 +113,14 @@ export async function convertQuoteToInvoice(
   const client = readClients().find((candidate) => candidate.id === quote.clientId);
   const number = nextInvoiceNumberBySequence(invoices, now);
   if (!ui.confirm(quoteConversionQuestion(number, quote.number))) return undefined;
-  const invoice = buildInvoiceFromQuote(quote, client, companyProfile, invoices, now);
-
+  let invoice: Invoice | undefined;
   let stored = false;
   try {
-    await saveInvoices([invoice, ...invoices]);
+    // Numbered on the list the store adds it to: the one just read, or the server's if it moved since.
+    await changeInvoices({
+      kind: 'add',
+      record: (list) => (invoice = buildInvoiceFromQuote(quote, client, companyProfile, list, now)),
+    });
     stored = true;
     await fetchInvoices();
     announceDataChanged();

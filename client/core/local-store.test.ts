@@ -1,0 +1,66 @@
+// A whole collection that cannot be stored stays in memory for this window, is never read back older than
+// it is, and leaves no out-of-date stored value for another window.
+import './testing/browser-globals';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STORAGE_KEYS } from './storage-keys';
+import { readInvoices, readQuotes, writeInvoices, writeQuotes } from './stores';
+import { resetBrowserGlobals, testLocalStorage, testWindow } from './testing/browser-globals';
+import { makeInvoice, makeQuote, watchDataChanged } from './testing/store-fixtures';
+
+const ids = (list: { id: string }[]) => list.map((record) => record.id);
+
+beforeEach(() => resetBrowserGlobals());
+afterEach(() => vi.restoreAllMocks());
+
+describe('a whole collection the local store cannot hold', () => {
+  it('is read back from memory, the out-of-date stored value removed, and the screens told', () => {
+    writeInvoices([makeInvoice({ id: 'old' })]);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    testLocalStorage.simulateFull(true);
+    const watch = watchDataChanged(() => ids(readInvoices()));
+
+    writeInvoices([makeInvoice({ id: 'new' }), makeInvoice({ id: 'old' })]);
+
+    expect(ids(readInvoices())).toEqual(['new', 'old']);
+    expect(testLocalStorage.getItem(STORAGE_KEYS.invoices)).toBeNull();
+    expect(watch.seen).toEqual([['new', 'old']]);
+    expect(error).toHaveBeenCalledWith('Error saving local invoices:', expect.any(DOMException));
+  });
+
+  it('logs the failure once per key, not at every write', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    testLocalStorage.simulateFull(true);
+
+    for (const id of ['1', '2', '3']) writeInvoices([makeInvoice({ id })]);
+    writeQuotes([makeQuote({ id: 'q' })]);
+    writeQuotes([makeQuote({ id: 'q2' })]);
+
+    expect(error.mock.calls.map(([text]) => text)).toEqual(['Error saving local invoices:', 'Error saving local quotes:']);
+    expect(ids(readInvoices())).toEqual(['3']);
+    expect(ids(readQuotes())).toEqual(['q2']);
+  });
+
+  it('is stored again by the next write that succeeds, which ends the memory copy', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    testLocalStorage.simulateFull(true);
+    writeInvoices([makeInvoice({ id: 'memory' })]);
+    testLocalStorage.simulateFull(false);
+
+    writeInvoices([makeInvoice({ id: 'stored' })]);
+    testLocalStorage.setItem(STORAGE_KEYS.invoices, JSON.stringify([makeInvoice({ id: 'edited' })]));
+
+    expect(ids(readInvoices())).toEqual(['edited']);
+  });
+
+  it('gives way to a value another window stores under its key', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    testLocalStorage.simulateFull(true);
+    writeInvoices([makeInvoice({ id: 'memory' })]);
+    testLocalStorage.simulateFull(false);
+
+    testLocalStorage.setItem(STORAGE_KEYS.invoices, JSON.stringify([makeInvoice({ id: 'theirs' })]));
+    testWindow().dispatchEvent(Object.assign(new Event('storage'), { key: STORAGE_KEYS.invoices }));
+
+    expect(ids(readInvoices())).toEqual(['theirs']);
+  });
+});

@@ -173,6 +173,20 @@ describe('replaces', () => {
     expect(again.every((t) => !t.isMatched && t.matchedRevenueId === null && t.matchedExpenseId === null)).toBe(true);
   });
 
+  it('marks many transactions at once, or none when one is unknown', () => {
+    const { id } = repo.createOrUpdateConnection({ appUserId: 'u1', bridgeUserUuid: 'uuid-1' });
+    const [account] = repo.replaceAccountsForConnection(id, [{ bridgeAccountId: '1', name: 'A' }]);
+    const [a, b] = repo.replaceTransactionsForAccount(account.id, [
+      { bridgeTransactionId: 'a', date: '2026-01-02', amount: 5, label: 'A' },
+      { bridgeTransactionId: 'b', date: '2026-01-01', amount: 6, label: 'B' },
+    ]);
+    expect(() => repo.markTransactionsImported('revenue', [{ transactionId: a.id, recordId: 'r1' }, { transactionId: 'txn_x', recordId: 'r2' }]))
+      .toThrow('Transaction not found: txn_x');
+    expect(repo.findTransactionById(a.id)?.isMatched).toBe(false);
+    const updatedAt = repo.markTransactionsImported('expense', [{ transactionId: a.id, recordId: 'e1' }, { transactionId: b.id, recordId: 'e2' }]);
+    expect(repo.findTransactionById(b.id)).toMatchObject({ isMatched: true, matchedExpenseId: 'e2', matchedRevenueId: null, updatedAt });
+  });
+
   it('undoes the inserts of a failing replace while its deletions stay', () => {
     const { id } = repo.createOrUpdateConnection({ appUserId: 'u1', bridgeUserUuid: 'uuid-1' });
     repo.replaceAccountsForConnection(id, [{ bridgeAccountId: '1', name: 'A' }]);

@@ -17,7 +17,8 @@ import type {
   TransactionInput,
 } from '../types/bank.types.js';
 
-type Row = Record<string, any>;
+// Rows are read in raw mode (arrays in the column order of the lists below): faster on large snapshots.
+type Row = any[];
 
 /** prefix + "_" + 8 base-36 characters of a random fraction + "_" + milliseconds. */
 export function bankId(prefix: 'conn' | 'acc' | 'txn' | 'sync'): string {
@@ -35,25 +36,18 @@ const TRANSACTION_COLUMNS =
 const LOG_COLUMNS = 'l.id, l.connection_id, l.status, l.message, l.started_at, l.finished_at';
 
 function toConnection(row: Row): BankConnection {
-  const connection: BankConnection = {
-    id: row.id,
-    provider: row.provider,
-    appUserId: row.app_user_id,
-    bridgeUserUuid: row.bridge_user_uuid,
-    itemId: row.item_id,
-    bankName: row.bank_name,
-    status: row.status,
-    lastSyncAt: row.last_sync_at,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-  if (row.status_code_info === null && row.status_code_description === null) return connection;
-  // Rebuilt so the optional codes sit at their place in the field order.
-  const { lastSyncAt, createdAt, updatedAt, ...head } = connection;
+  const [id, provider, appUserId, bridgeUserUuid, itemId, bankName, status, statusCodeInfo, statusCodeDescription,
+    lastSyncAt, createdAt, updatedAt] = row;
   return {
-    ...head,
-    ...(row.status_code_info !== null && { statusCodeInfo: row.status_code_info }),
-    ...(row.status_code_description !== null && { statusCodeDescription: row.status_code_description }),
+    id,
+    provider,
+    appUserId,
+    bridgeUserUuid,
+    itemId,
+    bankName,
+    status,
+    ...(statusCodeInfo !== null && { statusCodeInfo }),
+    ...(statusCodeDescription !== null && { statusCodeDescription }),
     lastSyncAt,
     createdAt,
     updatedAt,
@@ -62,48 +56,41 @@ function toConnection(row: Row): BankConnection {
 
 function toAccount(row: Row): BankAccount {
   return {
-    id: row.id,
-    connectionId: row.connection_id,
-    bridgeAccountId: row.bridge_account_id,
-    name: row.name,
-    iban: row.iban,
-    currency: row.currency,
-    balance: row.balance,
-    type: row.type,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
+    id: row[0],
+    connectionId: row[1],
+    bridgeAccountId: row[2],
+    name: row[3],
+    iban: row[4],
+    currency: row[5],
+    balance: row[6],
+    type: row[7],
+    createdAt: row[8],
+    updatedAt: row[9],
   };
 }
 
 function toTransaction(row: Row): BankTransaction {
   return {
-    id: row.id,
-    accountId: row.account_id,
-    bridgeTransactionId: row.bridge_transaction_id,
-    date: row.date,
-    amount: row.amount,
-    label: row.label,
-    currency: row.currency,
-    category: row.category,
-    type: row.type,
-    isMatched: row.is_matched === 1,
-    matchedRevenueId: row.matched_revenue_id,
-    matchedExpenseId: row.matched_expense_id,
-    matchedInvoiceId: row.matched_invoice_id,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
+    id: row[0],
+    accountId: row[1],
+    bridgeTransactionId: row[2],
+    date: row[3],
+    amount: row[4],
+    label: row[5],
+    currency: row[6],
+    category: row[7],
+    type: row[8],
+    isMatched: row[9] === 1,
+    matchedRevenueId: row[10],
+    matchedExpenseId: row[11],
+    matchedInvoiceId: row[12],
+    createdAt: row[13],
+    updatedAt: row[14],
   };
 }
 
 function toSyncLog(row: Row): SyncLog {
-  return {
-    id: row.id,
-    connectionId: row.connection_id,
-    status: row.status,
-    message: row.message,
-    startedAt: row.started_at,
-    finishedAt: row.finished_at,
-  };
+  return { id: row[0], connectionId: row[1], status: row[2], message: row[3], startedAt: row[4], finishedAt: row[5] };
 }
 
 function given<T>(value: T | null | undefined): value is T {
@@ -111,29 +98,30 @@ function given<T>(value: T | null | undefined): value is T {
 }
 
 function statements(db: Database.Database) {
+  const select = (sql: string) => db.prepare(sql).raw();
   const ofUser = 'c.app_user_id = ?';
   const newest = 'ORDER BY c.created_at DESC, c.rowid DESC LIMIT 1';
   return {
-    connectionsOfUser: db.prepare(
+    connectionsOfUser: select(
       `SELECT ${CONNECTION_COLUMNS} FROM bank_connections c WHERE ${ofUser} ORDER BY c.created_at DESC, c.rowid`,
     ),
-    accountsOfUser: db.prepare(
+    accountsOfUser: select(
       `SELECT ${ACCOUNT_COLUMNS} FROM bank_accounts a JOIN bank_connections c ON c.id = a.connection_id
        WHERE ${ofUser} ORDER BY a.created_at DESC, a.rowid`,
     ),
-    transactionsOfUser: db.prepare(
+    transactionsOfUser: select(
       `SELECT ${TRANSACTION_COLUMNS} FROM bank_transactions t JOIN bank_accounts a ON a.id = t.account_id
        JOIN bank_connections c ON c.id = a.connection_id
        WHERE ${ofUser} ORDER BY t.date DESC, t.created_at DESC, t.rowid`,
     ),
-    logsOfUser: db.prepare(
+    logsOfUser: select(
       `SELECT ${LOG_COLUMNS} FROM sync_logs l JOIN bank_connections c ON c.id = l.connection_id
        WHERE ${ofUser} ORDER BY l.started_at DESC, l.rowid`,
     ),
-    newestOfUser: db.prepare(`SELECT ${CONNECTION_COLUMNS} FROM bank_connections c WHERE ${ofUser} ${newest}`),
-    newestByUuid: db.prepare(`SELECT ${CONNECTION_COLUMNS} FROM bank_connections c WHERE c.bridge_user_uuid = ? ${newest}`),
-    newestByItem: db.prepare(`SELECT ${CONNECTION_COLUMNS} FROM bank_connections c WHERE c.item_id = ? ${newest}`),
-    connectionById: db.prepare(`SELECT ${CONNECTION_COLUMNS} FROM bank_connections c WHERE c.id = ?`),
+    newestOfUser: select(`SELECT ${CONNECTION_COLUMNS} FROM bank_connections c WHERE ${ofUser} ${newest}`),
+    newestByUuid: select(`SELECT ${CONNECTION_COLUMNS} FROM bank_connections c WHERE c.bridge_user_uuid = ? ${newest}`),
+    newestByItem: select(`SELECT ${CONNECTION_COLUMNS} FROM bank_connections c WHERE c.item_id = ? ${newest}`),
+    connectionById: select(`SELECT ${CONNECTION_COLUMNS} FROM bank_connections c WHERE c.id = ?`),
     insertConnection: db.prepare(
       `INSERT INTO bank_connections (id, provider, app_user_id, bridge_user_uuid, item_id, bank_name, status,
          status_code_info, status_code_description, last_sync_at, created_at, updated_at)
@@ -147,7 +135,7 @@ function statements(db: Database.Database) {
     setSynced: db.prepare(
       "UPDATE bank_connections SET status = 'connected', last_sync_at = ?, updated_at = ? WHERE id = ?",
     ),
-    accountsOfConnection: db.prepare(
+    accountsOfConnection: select(
       `SELECT ${ACCOUNT_COLUMNS} FROM bank_accounts a WHERE a.connection_id = ? ORDER BY a.created_at DESC, a.rowid`,
     ),
     deleteTransactionsOfConnection: db.prepare(
@@ -158,7 +146,7 @@ function statements(db: Database.Database) {
       `INSERT INTO bank_accounts (id, connection_id, bridge_account_id, name, iban, currency, balance, type, created_at,
          updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    transactionsOfAccount: db.prepare(
+    transactionsOfAccount: select(
       `SELECT ${TRANSACTION_COLUMNS} FROM bank_transactions t WHERE t.account_id = ?
        ORDER BY t.date DESC, t.created_at DESC, t.rowid`,
     ),
@@ -168,7 +156,7 @@ function statements(db: Database.Database) {
          type, is_matched, matched_revenue_id, matched_expense_id, matched_invoice_id, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, NULL, NULL, NULL, ?, ?)`,
     ),
-    transactionById: db.prepare(`SELECT ${TRANSACTION_COLUMNS} FROM bank_transactions t WHERE t.id = ?`),
+    transactionById: select(`SELECT ${TRANSACTION_COLUMNS} FROM bank_transactions t WHERE t.id = ?`),
     markRevenue: db.prepare(
       'UPDATE bank_transactions SET is_matched = 1, matched_revenue_id = ?, matched_expense_id = NULL, updated_at = ? WHERE id = ?',
     ),
@@ -182,7 +170,7 @@ function statements(db: Database.Database) {
       'INSERT INTO sync_logs (id, connection_id, status, message, started_at, finished_at) VALUES (?, ?, ?, ?, ?, NULL)',
     ),
     finishLog: db.prepare('UPDATE sync_logs SET status = ?, message = ?, finished_at = ? WHERE id = ?'),
-    logById: db.prepare(`SELECT ${LOG_COLUMNS} FROM sync_logs l WHERE l.id = ?`),
+    logById: select(`SELECT ${LOG_COLUMNS} FROM sync_logs l WHERE l.id = ?`),
   };
 }
 
@@ -245,17 +233,18 @@ export class SqliteBankRepository {
       if (typeof params.itemId === 'string' && params.itemId !== '') found = sql.newestByItem.get(params.itemId) as Row;
       if (!found && params.bridgeUserUuid) found = sql.newestByUuid.get(params.bridgeUserUuid) as Row;
       if (found) {
+        const stored = toConnection(found);
         sql.updateConnection.run(
           params.bridgeUserUuid,
-          given(params.itemId) ? params.itemId : found.item_id,
-          given(params.bankName) ? params.bankName : found.bank_name,
-          given(params.status) ? params.status : found.status,
-          given(params.statusCodeInfo) ? params.statusCodeInfo : found.status_code_info,
-          given(params.statusCodeDescription) ? params.statusCodeDescription : found.status_code_description,
+          given(params.itemId) ? params.itemId : stored.itemId,
+          given(params.bankName) ? params.bankName : stored.bankName,
+          given(params.status) ? params.status : stored.status,
+          given(params.statusCodeInfo) ? params.statusCodeInfo : (stored.statusCodeInfo ?? null),
+          given(params.statusCodeDescription) ? params.statusCodeDescription : (stored.statusCodeDescription ?? null),
           now,
-          found.id,
+          stored.id,
         );
-        return found.id as string;
+        return stored.id;
       }
       const newId = bankId('conn');
       sql.insertConnection.run(
@@ -322,6 +311,12 @@ export class SqliteBankRepository {
 
   /** New movements (new ids, no import marks) for the account. */
   replaceTransactionsForAccount(accountId: string, transactions: readonly TransactionInput[]): BankTransaction[] {
+    this.writeTransactionsForAccount(accountId, transactions);
+    return (this.sql.transactionsOfAccount.all(accountId) as Row[]).map(toTransaction);
+  }
+
+  /** The same replace, answering only how many were stored: a synchronisation reads the snapshot once, after. */
+  writeTransactionsForAccount(accountId: string, transactions: readonly TransactionInput[]): number {
     const { sql } = this;
     const now = new Date().toISOString();
     sql.deleteTransactionsOfAccount.run(accountId);
@@ -342,7 +337,7 @@ export class SqliteBankRepository {
         );
       }
     });
-    return (sql.transactionsOfAccount.all(accountId) as Row[]).map(toTransaction);
+    return transactions.length;
   }
 
   findTransactionById(transactionId: string): BankTransaction | undefined {
@@ -356,6 +351,18 @@ export class SqliteBankRepository {
 
   markTransactionAsImportedToExpense({ transactionId, expenseId }: { transactionId: string; expenseId: string }): BankTransaction {
     return this.mark(this.sql.markExpense, transactionId, expenseId);
+  }
+
+  /** Many import marks in one database transaction, without reading them back; all or none. Answers their `updatedAt`. */
+  markTransactionsImported(kind: 'revenue' | 'expense', marks: ReadonlyArray<{ transactionId: string; recordId: string }>): string {
+    const statement = kind === 'revenue' ? this.sql.markRevenue : this.sql.markExpense;
+    const now = new Date().toISOString();
+    this.inTransaction(() => {
+      for (const { transactionId, recordId } of marks) {
+        if (statement.run(recordId, now, transactionId).changes === 0) throw new Error(`Transaction not found: ${transactionId}`);
+      }
+    });
+    return now;
   }
 
   private mark(statement: Database.Statement, transactionId: string, recordId: string): BankTransaction {

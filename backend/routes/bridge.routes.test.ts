@@ -407,6 +407,7 @@ describe('imports', () => {
         notes: 'Importé automatiquement depuis la synchronisation bancaire (1001)' }),
     ]);
     expect(after.transactions.filter((t: any) => t.isMatched)).toHaveLength(2);
+    expect(after).toEqual((await app.get(`/api/bridge/snapshot?appUserId=${USER}`)).json());
     const expenses = (await app.post('/api/bridge/import/auto-expenses', { appUserId: USER })).json();
     expect(expenses.expenses).toEqual([expect.objectContaining({ id: expect.stringMatching(/^exp_bank_\d{13}_0$/), amount: 40 })]);
     const nothing = (await app.post('/api/bridge/import/auto-expenses', { appUserId: USER })).json();

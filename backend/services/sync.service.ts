@@ -214,7 +214,7 @@ export class SyncService {
       if (!repository.findConnectionById(connection.id)) throw new Error(`Connection not found: ${connection.id}`);
       const stored = repository.replaceAccountsForConnection(connection.id, accounts);
       for (const account of stored) {
-        repository.replaceTransactionsForAccount(account.id, byAccount.get(account.bridgeAccountId) ?? []);
+        repository.writeTransactionsForAccount(account.id, byAccount.get(account.bridgeAccountId) ?? []);
       }
       repository.finishSyncLog(log.id, {
         status: 'success',
@@ -252,29 +252,37 @@ export class SyncService {
   }
 
   importAllPositiveTransactionsAsRevenues(appUserId: string): { revenues: BankRevenue[]; snapshot: BankingSnapshot } {
-    const { repository } = this;
-    const pending = repository.getSnapshotByAppUserId(appUserId).transactions.filter((t) => !t.isMatched && t.amount > 0);
-    const revenues = repository.inTransaction(() =>
-      pending.map((transaction, position) => {
-        const revenue = revenueFrom(transaction, position);
-        repository.markTransactionAsImportedToRevenue({ transactionId: transaction.id, revenueId: revenue.id });
-        return revenue;
-      }),
-    );
-    return { revenues, snapshot: repository.getSnapshotByAppUserId(appUserId) };
+    const { records, snapshot } = this.importAll(appUserId, 'revenue');
+    return { revenues: records as BankRevenue[], snapshot };
   }
 
   importAllNegativeTransactionsAsExpenses(appUserId: string): { expenses: BankExpense[]; snapshot: BankingSnapshot } {
-    const { repository } = this;
-    const pending = repository.getSnapshotByAppUserId(appUserId).transactions.filter((t) => !t.isMatched && t.amount < 0);
-    const expenses = repository.inTransaction(() =>
-      pending.map((transaction, position) => {
-        const expense = expenseFrom(transaction, position);
-        repository.markTransactionAsImportedToExpense({ transactionId: transaction.id, expenseId: expense.id });
-        return expense;
-      }),
+    const { records, snapshot } = this.importAll(appUserId, 'expense');
+    return { expenses: records as BankExpense[], snapshot };
+  }
+
+  /**
+   * Marks every importable transaction of one sign in snapshot order. Nothing else runs in between, so the
+   * snapshot read again would be this one with the marks applied; it is patched instead of read twice.
+   */
+  private importAll(appUserId: string, kind: 'revenue' | 'expense') {
+    const snapshot = this.repository.getSnapshotByAppUserId(appUserId);
+    const pending = snapshot.transactions.filter((t) => !t.isMatched && (kind === 'revenue' ? t.amount > 0 : t.amount < 0));
+    const records = pending.map((transaction, position) =>
+      kind === 'revenue' ? revenueFrom(transaction, position) : expenseFrom(transaction, position),
     );
-    return { expenses, snapshot: repository.getSnapshotByAppUserId(appUserId) };
+    if (records.length === 0) return { records, snapshot };
+    const updatedAt = this.repository.markTransactionsImported(
+      kind,
+      records.map((record, i) => ({ transactionId: pending[i].id, recordId: record.id })),
+    );
+    pending.forEach((transaction, i) => {
+      transaction.isMatched = true;
+      transaction.matchedRevenueId = kind === 'revenue' ? records[i].id : null;
+      transaction.matchedExpenseId = kind === 'expense' ? records[i].id : null;
+      transaction.updatedAt = updatedAt;
+    });
+    return { records, snapshot };
   }
 
   resetAllBankingData(appUserId: string) {

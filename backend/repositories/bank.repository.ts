@@ -16,81 +16,22 @@ import type {
   SyncLogStatus,
   TransactionInput,
 } from '../types/bank.types.js';
+import {
+  ACCOUNT_COLUMNS,
+  CONNECTION_COLUMNS,
+  LOG_COLUMNS,
+  TRANSACTION_COLUMNS,
+  toAccount,
+  toConnection,
+  toSyncLog,
+  toTransaction,
+  type Row,
+} from './bank.mapping.js';
 
-// Rows are read in raw mode (arrays in the column order of the lists below): faster on large snapshots.
-type Row = any[];
 
 /** prefix + "_" + 8 base-36 characters of a random fraction + "_" + milliseconds. */
 export function bankId(prefix: 'conn' | 'acc' | 'txn' | 'sync'): string {
   return `${prefix}_${Math.random().toString(36).slice(2, 10)}_${Date.now()}`;
-}
-
-const CONNECTION_COLUMNS =
-  'c.id, c.provider, c.app_user_id, c.bridge_user_uuid, c.item_id, c.bank_name, c.status, c.status_code_info, ' +
-  'c.status_code_description, c.last_sync_at, c.created_at, c.updated_at';
-const ACCOUNT_COLUMNS =
-  'a.id, a.connection_id, a.bridge_account_id, a.name, a.iban, a.currency, a.balance, a.type, a.created_at, a.updated_at';
-const TRANSACTION_COLUMNS =
-  't.id, t.account_id, t.bridge_transaction_id, t.date, t.amount, t.label, t.currency, t.category, t.type, ' +
-  't.is_matched, t.matched_revenue_id, t.matched_expense_id, t.matched_invoice_id, t.created_at, t.updated_at';
-const LOG_COLUMNS = 'l.id, l.connection_id, l.status, l.message, l.started_at, l.finished_at';
-
-function toConnection(row: Row): BankConnection {
-  const [id, provider, appUserId, bridgeUserUuid, itemId, bankName, status, statusCodeInfo, statusCodeDescription,
-    lastSyncAt, createdAt, updatedAt] = row;
-  return {
-    id,
-    provider,
-    appUserId,
-    bridgeUserUuid,
-    itemId,
-    bankName,
-    status,
-    ...(statusCodeInfo !== null && { statusCodeInfo }),
-    ...(statusCodeDescription !== null && { statusCodeDescription }),
-    lastSyncAt,
-    createdAt,
-    updatedAt,
-  };
-}
-
-function toAccount(row: Row): BankAccount {
-  return {
-    id: row[0],
-    connectionId: row[1],
-    bridgeAccountId: row[2],
-    name: row[3],
-    iban: row[4],
-    currency: row[5],
-    balance: row[6],
-    type: row[7],
-    createdAt: row[8],
-    updatedAt: row[9],
-  };
-}
-
-function toTransaction(row: Row): BankTransaction {
-  return {
-    id: row[0],
-    accountId: row[1],
-    bridgeTransactionId: row[2],
-    date: row[3],
-    amount: row[4],
-    label: row[5],
-    currency: row[6],
-    category: row[7],
-    type: row[8],
-    isMatched: row[9] === 1,
-    matchedRevenueId: row[10],
-    matchedExpenseId: row[11],
-    matchedInvoiceId: row[12],
-    createdAt: row[13],
-    updatedAt: row[14],
-  };
-}
-
-function toSyncLog(row: Row): SyncLog {
-  return { id: row[0], connectionId: row[1], status: row[2], message: row[3], startedAt: row[4], finishedAt: row[5] };
 }
 
 function given<T>(value: T | null | undefined): value is T {

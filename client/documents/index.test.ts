@@ -22,6 +22,9 @@ beforeEach(() => {
     // jsPDF takes these from the window when there is one.
     atob: globalThis.atob,
     btoa: globalThis.btoa,
+    // The local store listens for changes made by other windows.
+    addEventListener: () => {},
+    removeEventListener: () => {},
     localStorage: {
       getItem: (key: string) => store.get(key) ?? null,
       setItem: (key: string, value: string) => store.set(key, value),
@@ -67,6 +70,19 @@ describe('buildQuotePdf and buildInvoicePdf', () => {
     expect(downloads[0].blob.type).toBe('application/pdf');
     const lines = await downloadedText(downloads[0]);
     expect(lines.slice(0, 5)).toEqual(['DEVIS', 'Atelier Roussel', 'Numéro : DEV-2025-0003', 'Date : 2025-03-14', 'Statut : sent']);
+  });
+
+  it('print the client block of a quote read back from the server from the stored client record', async () => {
+    window.localStorage.setItem(
+      STORAGE_KEYS.clients,
+      JSON.stringify([
+        { id: '1700000000000-client', name: 'Studio Bellevue', company: 'Bellevue SARL', email: 'marion@bellevue.fr', createdAt: '2025-01-01T00:00:00.000Z' },
+      ]),
+    );
+    await buildQuotePdf(makeQuote(), makeCompanyProfile());
+    const lines = (await downloadedText(downloads[0])).join('\n');
+    expect(lines).toContain('Société : Bellevue SARL');
+    expect(lines).toContain('Email : marion@bellevue.fr');
   });
 
   it('download the invoice as its number + ".pdf", "Tolvane" when nothing is saved', async () => {

@@ -1,6 +1,8 @@
 // Quote and invoice documents: the buttons "Télécharger PDF" call these two functions. jsPDF is
 // loaded on the first click only.
 import { readBranding } from '../core/branding';
+import { withClientDetails } from '../core/quote';
+import { readClients } from '../core/stores';
 import type { CompanyProfile, Invoice, Quote } from '../core/types';
 import { downloadPdf } from './download';
 import { buildInvoiceModel } from './invoice.model';
@@ -8,7 +10,8 @@ import { buildQuoteModel } from './quote.model';
 import { renderInvoicePdf, renderQuotePdf } from './render';
 
 export async function buildQuotePdf(quote: Quote, companyProfile: CompanyProfile): Promise<void> {
-  const model = buildQuoteModel(quote, companyProfile, readBranding());
+  // A quote read back from the server has lost its client's company, e-mail, phone and address.
+  const model = buildQuoteModel(withClientDetails(quote, readClients()), companyProfile, readBranding());
   downloadPdf(await renderQuotePdf(model), model.fileName);
 }
 

@@ -127,7 +127,8 @@ describe('buildInvoiceModel: customer block', () => {
     ['filled but not marked different', fullCustomer, false, false],
     ['marked different and filled', fullCustomer, true, true],
     ['marked different but empty', { ...fullCustomer, deliveryAddress: ' ', deliveryZipCode: '', deliveryCity: '', deliveryCountry: '' }, true, false],
-    ['marked different with only a country', { ...fullCustomer, deliveryAddress: '', deliveryZipCode: '', deliveryCity: '', deliveryCountry: 'France' }, true, true],
+    ['marked different with only the default country', { ...fullCustomer, deliveryAddress: '', deliveryZipCode: '', deliveryCity: '', deliveryCountry: 'France' }, true, false],
+    ['marked different with only a city', { ...fullCustomer, deliveryAddress: '', deliveryZipCode: '', deliveryCity: 'Lyon', deliveryCountry: 'France' }, true, true],
   ])('delivery address %s: printed %s', (_, customer, different, printed) => {
     const invoice = makeInvoice({ customer, legalMentions: { deliveryAddressDifferent: different } });
     const lines = model(invoice).blocks.customer.lines;
@@ -274,20 +275,15 @@ describe('buildInvoiceModel: mentions', () => {
   });
 });
 
-describe('buildInvoiceModel: internal note', () => {
-  it('adds the trimmed internal note, grey, 4 mm below the mentions', () => {
-    expect(model(makeInvoice({ internalNotes: ' Relancer début avril. ' })).internalNote).toEqual({
-      offset: 4,
-      text: 'Note interne : Relancer début avril.',
-      color: [102, 112, 133],
-      x: 14,
-      width: 180,
-    });
-  });
-
-  it.each([undefined, '', '  '])('has no internal note for %j', (internalNotes) => {
-    expect(model(makeInvoice({ internalNotes })).internalNote).toBeUndefined();
-  });
+describe('buildInvoiceModel: internal notes stay private', () => {
+  it.each([' Client rencontré au salon ', 'Conversion automatique du devis DEV-2025-0001'])(
+    'prints nothing of the internal note %j',
+    (internalNotes) => {
+      const printed = JSON.stringify(model(makeInvoice({ internalNotes })));
+      expect(printed).not.toContain(internalNotes.trim());
+      expect(printed).not.toContain('Note interne');
+    },
+  );
 });
 
 describe('buildInvoiceModel: failures', () => {

@@ -9,6 +9,7 @@ import {
   buildHeaderModel,
   buildIdentityBlocks,
   buildTableModel,
+  NUMBERED_TABLE_MARGIN_BOTTOM,
   documentFileName,
   formatDocumentMoney,
   joinedAddress,
@@ -54,19 +55,9 @@ export interface MentionsModel {
   width: number;
 }
 
-export interface InternalNoteModel {
-  /** Below the position that follows the last mention line. */
-  offset: number;
-  text: string;
-  color: Rgb;
-  x: number;
-  width: number;
-}
-
 export interface InvoiceDocumentModel extends DocumentModel {
   totals: TotalsBlockModel;
   mentions: MentionsModel;
-  internalNote?: InternalNoteModel;
 }
 
 export function invoiceSellerLines(invoice: Invoice): string[] {
@@ -87,6 +78,10 @@ export function invoiceCustomerLines(invoice: Invoice): string[] {
     customer.billingCity,
     customer.billingCountry,
   ]);
+  // The delivery country alone ("France", the form's default) is not an address to deliver to.
+  const hasDeliveryAddress = [customer.deliveryAddress, customer.deliveryZipCode, customer.deliveryCity].some(
+    (part) => trimmed(part) !== '',
+  );
   const delivery = joinedAddress([
     customer.deliveryAddress,
     customer.deliveryZipCode,
@@ -99,7 +94,7 @@ export function invoiceCustomerLines(invoice: Invoice): string[] {
     labelledLine('SIREN : ', customer.siren),
     labelledLine('TVA intracom : ', customer.vatNumber),
     labelledLine('Adresse facturation : ', billing),
-    invoice.legalMentions?.deliveryAddressDifferent === true
+    invoice.legalMentions?.deliveryAddressDifferent === true && hasDeliveryAddress
       ? labelledLine('Adresse livraison : ', delivery)
       : undefined,
     labelledLine('Email : ', customer.email),
@@ -130,7 +125,6 @@ export function buildInvoiceModel(invoice: Invoice, branding: Branding): Invoice
   const { brand } = header;
   const { currency, totals } = invoice;
   const money = (amount: number) => formatDocumentMoney(amount, currency);
-  const internalNote = trimmed(invoice.internalNotes);
 
   return {
     fileName: documentFileName(invoice.number),
@@ -146,23 +140,26 @@ export function buildInvoiceModel(invoice: Invoice, branding: Branding): Invoice
     ]),
     infoSize: 11,
     blocks: buildIdentityBlocks(brand, 86, invoiceSellerLines(invoice), invoiceCustomerLines(invoice)),
-    table: buildTableModel(
-      ['Description', 'Qté', 'Unité', 'PU HT', 'Remise', 'TVA', 'Total HT', 'Total TTC'],
-      (invoice.lines ?? []).map((line) => [
-        line.label ?? '',
-        String(line.quantity),
-        line.unit ?? '',
-        money(line.unitPriceHt),
-        `${line.discountPercent}%`,
-        `${line.vatRate}%`,
-        money(line.totalHt),
-        money(line.totalTtc),
-      ]),
-      // Navy whatever the brand colour.
-      DOCUMENT_COLORS.navy,
-      [1, 3, 4, 5, 6, 7],
-      [3, 4, 5, 6, 7],
-    ),
+    table: {
+      ...buildTableModel(
+        ['Description', 'Qté', 'Unité', 'PU HT', 'Remise', 'TVA', 'Total HT', 'Total TTC'],
+        (invoice.lines ?? []).map((line) => [
+          line.label ?? '',
+          String(line.quantity),
+          line.unit ?? '',
+          money(line.unitPriceHt),
+          `${line.discountPercent}%`,
+          `${line.vatRate}%`,
+          money(line.totalHt),
+          money(line.totalTtc),
+        ]),
+        // Navy whatever the brand colour.
+        DOCUMENT_COLORS.navy,
+        [1, 3, 4, 5, 6, 7],
+        [3, 4, 5, 6, 7],
+      ),
+      marginBottom: NUMBERED_TABLE_MARGIN_BOTTOM,
+    },
     totals: {
       offset: 10,
       rowStep: 6,
@@ -193,17 +190,6 @@ export function buildInvoiceModel(invoice: Invoice, branding: Branding): Invoice
       x: PAGE.margin,
       width: 180,
     },
-    ...(internalNote
-      ? {
-          internalNote: {
-            offset: 4,
-            text: `Note interne : ${internalNote}`,
-            color: DOCUMENT_COLORS.grey,
-            x: PAGE.margin,
-            width: 180,
-          },
-        }
-      : {}),
-    footer: buildFooterModel(),
+    footer: buildFooterModel(invoice.number),
   };
 }

@@ -73,7 +73,9 @@ describe('invoice PDF: text and positions', () => {
       "Nature de l'opération : Services",
       'Conditions de règlement : 30 jours',
       'Indemnité forfaitaire pour frais de recouvrement : 40 €.',
+      'FAC-2025-0007 · Page 1 / 2',
       'Notes : Merci pour votre confiance.',
+      'FAC-2025-0007 · Page 2 / 2',
       'Document généré par Tolvane',
     ]);
     expect(pdf.run(euro('4 248,00 €'))).toBeDefined();
@@ -126,7 +128,7 @@ describe('invoice PDF: text and positions', () => {
 });
 
 describe('invoice PDF: fonts and colours', () => {
-  it('draws totals and mentions heading in the brand colour, the last two totals bold, the internal note italic grey', async () => {
+  it('draws totals and mentions heading in the brand colour, the last two totals bold, and no internal note', async () => {
     const pdf = await renderInvoice(realisticInvoice({ internalNotes: 'Relancer début avril.' }));
     const brand = fillColorOperator(BRAND);
     expect(pdf.run('FACTURE')).toMatchObject({ font: 'Helvetica-Bold', size: 22, color: brand });
@@ -137,12 +139,8 @@ describe('invoice PDF: fonts and colours', () => {
     expect(pdf.run(euro('2 748,00 €'))).toMatchObject({ font: 'Helvetica-Bold', size: 10, color: brand });
     expect(pdf.run('Mentions et informations')).toMatchObject({ font: 'Helvetica-Bold', size: 12, color: brand });
     expect(pdf.run("Nature de l'opération : Services")).toMatchObject({ font: 'Helvetica', size: 9, color: fillColorOperator([28, 36, 48]) });
-    expect(pdf.run('Note interne : Relancer début avril.')).toMatchObject({
-      font: 'Helvetica-Oblique',
-      size: 9,
-      color: fillColorOperator([102, 112, 133]),
-    });
-    expect(pdf.allLines.at(-2)).toBe('Note interne : Relancer début avril.');
+    expect(pdf.allLines.join('\n')).not.toMatch(/Note interne|Relancer début avril/);
+    expect(pdf.allLines.at(-1)).toBe('Document généré par Tolvane');
   });
 
   it.each([
@@ -218,7 +216,7 @@ describe('invoice PDF: long invoices', () => {
       const heading = pdf.find('Mentions et informations');
       const firstMention = pdf.find("Nature de l'opération : Services");
       expect(heading?.page).toBe(firstMention?.page);
-      expect(pdf.find('Note interne : À relancer.')).toBeDefined();
+      expect(pdf.allLines.join('\n')).not.toContain('À relancer.');
     }
     expect(moved).toBeGreaterThan(0);
   });

@@ -1,5 +1,13 @@
 // Draws the invoice print model with jsPDF.
-import { drawDocument, drawFlowingText, drawRightAligned, placeBlock, setStyle, type PdfDocument } from './pdf-draw';
+import {
+  drawDocument,
+  drawFlowingText,
+  drawRightAligned,
+  placeBlock,
+  placeHeading,
+  setStyle,
+  type PdfDocument,
+} from './pdf-draw';
 import type { PdfKit } from './pdf-kit';
 import type { InvoiceDocumentModel } from './invoice.model';
 
@@ -7,7 +15,7 @@ import type { InvoiceDocumentModel } from './invoice.model';
 export function drawInvoicePdf(pdfKit: PdfKit, model: InvoiceDocumentModel): PdfDocument {
   return drawDocument(pdfKit, model, (doc, tableEnd) => {
     // The totals rows stay together; the block moves to a new page when its last row would not fit.
-    const { totals, mentions, internalNote } = model;
+    const { totals, mentions } = model;
     const lastRowOffset = (totals.rows.length - 1) * totals.rowStep;
     const firstRowY = placeBlock(doc, tableEnd + totals.offset, lastRowOffset);
     totals.rows.forEach((row, index) => {
@@ -18,21 +26,17 @@ export function drawInvoicePdf(pdfKit: PdfKit, model: InvoiceDocumentModel): Pdf
     });
 
     const afterTotals = firstRowY + totals.rows.length * totals.rowStep;
-    const headingY = placeBlock(doc, afterTotals + mentions.offset, mentions.lineOffset);
+    setStyle(doc, 'normal', mentions.size, mentions.color);
+    const wrapped: string[][] = mentions.lines.map((line) => doc.splitTextToSize(line, mentions.width));
+    // The heading goes with the whole first mention, which is kept together.
+    const headingY = placeHeading(doc, afterTotals + mentions.offset, mentions.lineOffset, wrapped[0] ?? []);
     setStyle(doc, 'bold', mentions.headingSize, mentions.headingColor);
     doc.text(mentions.heading, mentions.x, headingY);
 
     setStyle(doc, 'normal', mentions.size, mentions.color);
     let y = headingY + mentions.lineOffset;
-    for (const line of mentions.lines) {
-      y = drawFlowingText(doc, doc.splitTextToSize(line, mentions.width), mentions.x, y, mentions.lineStep);
-    }
-
-    if (internalNote) {
-      // Size unchanged from the mention lines.
-      doc.setFont('helvetica', 'italic');
-      doc.setTextColor(internalNote.color[0], internalNote.color[1], internalNote.color[2]);
-      drawFlowingText(doc, doc.splitTextToSize(internalNote.text, internalNote.width), internalNote.x, y + internalNote.offset);
+    for (const lines of wrapped) {
+      y = drawFlowingText(doc, lines, mentions.x, y, mentions.lineStep);
     }
   });
 }

@@ -221,10 +221,33 @@ export interface FooterModel extends PlacedText {
   color: Rgb;
   /** Without it the footer keeps the font style then in force. */
   style?: 'normal' | 'bold' | 'italic';
+  /**
+   * The document number: a document of several pages carries it with "Page n / N" at the foot of
+   * every page, right-aligned at `pageMarkX` on `pageMarkY`, so that a loose page can be put back.
+   */
+  pageMark?: string;
+  pageMarkX?: number;
+  pageMarkY?: number;
 }
 
-export function buildFooterModel(): FooterModel {
-  return { text: FOOTER_TEXT, x: PAGE.margin, y: 289, size: 8, color: DOCUMENT_COLORS.grey };
+/** A table of a numbered document stops above its page marks. */
+export const NUMBERED_TABLE_MARGIN_BOTTOM = 17;
+
+export function buildFooterModel(documentNumber?: string): FooterModel {
+  return {
+    text: FOOTER_TEXT,
+    x: PAGE.margin,
+    y: 289,
+    size: 8,
+    color: DOCUMENT_COLORS.grey,
+    // Above the footer line, so that the footer stays the document's last line.
+    ...(documentNumber ? { pageMark: documentNumber, pageMarkX: PAGE.width - PAGE.margin, pageMarkY: 285 } : {}),
+  };
+}
+
+/** "FAC-2025-0007 · Page 2 / 3". */
+export function pageMarkText(documentNumber: string, page: number, pageCount: number): string {
+  return `${documentNumber} · Page ${page} / ${pageCount}`;
 }
 
 interface DocumentParts {

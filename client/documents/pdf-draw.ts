@@ -11,9 +11,11 @@ import {
   type IdentityBlocksModel,
   type PlacedText,
   type PlainDocumentModel,
+  pageMarkText,
   type Rgb,
   type TableModel,
 } from './pdf-common';
+import { installUnicodeFallback } from './pdf-fonts';
 import type { PdfKit } from './pdf-kit';
 
 export type PdfDocument = jsPDF;
@@ -39,6 +41,7 @@ function completeHelveticaWidths(doc: PdfDocument): void {
 export function newA4Document(pdfKit: PdfKit): PdfDocument {
   const doc = new pdfKit.jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
   completeHelveticaWidths(doc);
+  installUnicodeFallback(doc, pdfKit.fonts);
   return doc;
 }
 
@@ -172,11 +175,34 @@ export function drawFlowingText(doc: PdfDocument, lines: string[], x: number, y:
 }
 
 export function drawFooter(doc: PdfDocument, footer: FooterModel): void {
-  doc.setPage(doc.getNumberOfPages());
+  const pageCount = doc.getNumberOfPages();
+  doc.setPage(pageCount);
   if (footer.style) doc.setFont('helvetica', footer.style);
   doc.setFontSize(footer.size);
   doc.setTextColor(footer.color[0], footer.color[1], footer.color[2]);
   doc.text(footer.text, footer.x, footer.y);
+  if (!footer.pageMark || pageCount < 2) return;
+  for (let page = 1; page <= pageCount; page += 1) {
+    doc.setPage(page);
+    drawRightAligned(
+      doc,
+      pageMarkText(footer.pageMark, page, pageCount),
+      footer.pageMarkX ?? PAGE.width - PAGE.margin,
+      footer.pageMarkY ?? footer.y,
+    );
+  }
+  doc.setPage(pageCount);
+}
+
+/**
+ * Where a heading goes so that it is never left alone at the foot of a page: with the first `lines`
+ * of what follows it (drawn `gap` mm below at the current font size), moved to a new page together when
+ * they do not fit. Lines that could not fit on any page are not waited for.
+ */
+export function placeHeading(doc: PdfDocument, y: number, gap: number, lines: readonly string[]): number {
+  const following = Math.max(0, lines.length - 1) * lineHeight(doc);
+  const extent = gap + following <= PAGE.flowBottomY - PAGE.flowTopY ? gap + following : gap;
+  return placeBlock(doc, y, extent);
 }
 
 export function drawRightAligned(doc: PdfDocument, text: string, x: number, y: number): void {

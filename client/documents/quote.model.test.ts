@@ -119,7 +119,7 @@ describe('buildQuoteModel: table and total', () => {
   });
 
   it('puts "Total du devis" and the quote total 10 mm below the table, right-aligned at 145 and 196', () => {
-    const { total } = model(makeQuote({ total: 3586.5 }));
+    const { total } = model(makeQuote({ lines: [makeQuoteLine({ quantity: 3, unitPrice: 1195.5 })] }));
     expect(total).toEqual({
       offset: 10,
       label: 'Total du devis',
@@ -131,8 +131,12 @@ describe('buildQuoteModel: table and total', () => {
     });
   });
 
-  it('prints a half-cent total rounded up, as the invoice made from the quote', () => {
-    expect(model(makeQuote({ total: 1.5 * 1.13 })).total.amount).toBe(euro('1,70 €'));
+  it.each([
+    [[[1.5, 1.13]], '1,70 €'],
+    [[[1.5, 33.33], [3, 16.665]], '100,00 €'],
+  ])('prints as total of %j the sum of the line amounts printed above it: %s', (source, expected) => {
+    const lines = source.map(([quantity, unitPrice], index) => makeQuoteLine({ id: `l${index}`, quantity, unitPrice }));
+    expect(model(makeQuote({ lines })).total.amount).toBe(euro(expected));
   });
 
   it.each([
@@ -165,6 +169,15 @@ describe('buildQuoteModel: notes and footer', () => {
 
   it('ends with the fixed footer, whatever the application name', () => {
     const { footer } = model(makeQuote(), makeCompanyProfile(), makeBranding({ appName: 'Atelier Roussel' }));
-    expect(footer).toEqual({ text: 'Document généré par Tolvane', x: 14, y: 289, size: 8, color: [102, 112, 133] });
+    expect(footer).toEqual({
+      text: 'Document généré par Tolvane',
+      x: 14,
+      y: 289,
+      size: 8,
+      color: [102, 112, 133],
+      pageMark: 'DEV-2025-0003',
+      pageMarkX: 196,
+      pageMarkY: 285,
+    });
   });
 });

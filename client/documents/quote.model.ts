@@ -1,7 +1,6 @@
 // The quote document's print model: every text, amount, colour and position the layout draws.
 // The quote carries no seller copy, so the company profile of the moment is printed.
-import { roundInvoiceAmount } from '../core/invoice';
-import { quoteLineAmount } from '../core/quote';
+import { quoteDisplayTotal, quoteLineAmount } from '../core/quote';
 import type { Branding, CompanyProfile, Quote } from '../core/types';
 import {
   PAGE,
@@ -10,6 +9,7 @@ import {
   buildHeaderModel,
   buildIdentityBlocks,
   buildTableModel,
+  NUMBERED_TABLE_MARGIN_BOTTOM,
   documentFileName,
   formatDocumentMoney,
   labelledLine,
@@ -82,24 +82,28 @@ export function buildQuoteModel(quote: Quote, companyProfile: CompanyProfile, br
     ]),
     infoSize: 11,
     blocks: buildIdentityBlocks(brand, 60, presentLines(sellerIdentityLines(companyProfile)), quoteClientLines(quote)),
-    table: buildTableModel(
-      ['Description', 'Qté', 'PU HT', 'Total HT'],
-      lines.map((line) => [
-        line.label ?? '',
-        String(line.quantity),
-        money(line.unitPrice),
-        // To the cent as on the screen and on the invoice the quote may become.
-        money(quoteLineAmount(line)),
-      ]),
-      brand,
-      [1, 2, 3],
-      [2, 3],
-    ),
+    table: {
+      ...buildTableModel(
+        ['Description', 'Qté', 'PU HT', 'Total HT'],
+        lines.map((line) => [
+          line.label ?? '',
+          String(line.quantity),
+          money(line.unitPrice),
+          // To the cent as on the screen and on the invoice the quote may become.
+          money(quoteLineAmount(line)),
+        ]),
+        brand,
+        [1, 2, 3],
+        [2, 3],
+      ),
+      marginBottom: NUMBERED_TABLE_MARGIN_BOTTOM,
+    },
     total: {
       offset: 10,
       label: 'Total du devis',
       labelX: 145,
-      amount: money(roundInvoiceAmount(quote.total)),
+      // The sum of the line amounts as printed above it.
+      amount: money(quoteDisplayTotal(quote)),
       amountX: 196,
       size: 11,
       color: brand,
@@ -120,6 +124,6 @@ export function buildQuoteModel(quote: Quote, companyProfile: CompanyProfile, br
           },
         }
       : {}),
-    footer: buildFooterModel(),
+    footer: buildFooterModel(quote.number),
   };
 }

@@ -69,9 +69,13 @@ describe('quote PDF: text and positions', () => {
   });
 
   it('right-aligns the total label at 145 mm and the amount at 196 mm, thousands included', async () => {
-    const pdf = await renderQuote(makeQuote({ total: 12345.67 }));
-    expectNear(pdf.find('Total du devis')?.right, 145);
-    expectNear(pdf.find(euro('12 345,67 €'))?.right, 196);
+    const pdf = await renderQuote(makeQuote({ lines: [makeQuoteLine({ unitPrice: 12345.67 })] }));
+    const label = pdf.find('Total du devis');
+    expectNear(label?.right, 145);
+    // The unit price and the line total print the same amount in the table; the total is on the label's line.
+    const total = pdf.pages[0].items.find((item) => Math.abs(item.y - (label?.y ?? 0)) < 0.05 && item.text !== 'Total du devis');
+    expect(total?.text.replace(/\u00a0/g, ' ')).toBe('12 345,67 €');
+    expectNear(total?.right, 196);
   });
 
   it('right-aligns every amount of a column on one edge', async () => {
@@ -127,7 +131,7 @@ describe('quote PDF: fonts and colours', () => {
   });
 
   it('writes the euro sign with the WinAnsi code of the standard font', async () => {
-    const pdf = await renderQuote(makeQuote({ total: 5 }));
+    const pdf = await renderQuote(makeQuote({ lines: [makeQuoteLine({ unitPrice: 5 })] }));
     expect(pdf.find(`5,00${NBSP}€`)).toBeDefined();
     expect(pdf.run(`5,00${NBSP}€`)).toBeDefined();
     expect(pdfSource(pdf.bytes)).toContain('(5,00\u00a0\u0080) Tj');

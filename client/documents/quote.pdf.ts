@@ -1,5 +1,13 @@
 // Draws the quote print model with jsPDF.
-import { drawDocument, drawFlowingText, drawRightAligned, placeBlock, setStyle, type PdfDocument } from './pdf-draw';
+import {
+  drawDocument,
+  drawFlowingText,
+  drawRightAligned,
+  placeBlock,
+  placeHeading,
+  setStyle,
+  type PdfDocument,
+} from './pdf-draw';
 import type { PdfKit } from './pdf-kit';
 import type { QuoteDocumentModel } from './quote.model';
 
@@ -13,11 +21,14 @@ export function drawQuotePdf(pdfKit: PdfKit, model: QuoteDocumentModel): PdfDocu
     drawRightAligned(doc, total.amount, total.amountX, totalY);
 
     if (notes) {
-      const headingY = placeBlock(doc, totalY + notes.offset, notes.textOffset);
+      setStyle(doc, 'normal', notes.textSize, notes.textColor);
+      const lines: string[] = doc.splitTextToSize(notes.text, notes.width);
+      // The notes are kept together when they fit on a page; the heading goes with them.
+      const headingY = placeHeading(doc, totalY + notes.offset, notes.textOffset, lines);
       setStyle(doc, 'bold', notes.headingSize, notes.headingColor);
       doc.text(notes.heading, notes.x, headingY);
       setStyle(doc, 'normal', notes.textSize, notes.textColor);
-      drawFlowingText(doc, doc.splitTextToSize(notes.text, notes.width), notes.x, headingY + notes.textOffset);
+      drawFlowingText(doc, lines, notes.x, headingY + notes.textOffset);
     }
   });
 }

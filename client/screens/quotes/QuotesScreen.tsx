@@ -8,7 +8,7 @@ import { Panel } from '../../components/Panel';
 import { useScreenData } from '../../components/useScreenData';
 import { readCompanyProfile } from '../../core/company-profile';
 import { FIX_MARKED_FIELDS } from '../../core/invoice-form';
-import { defaultQuoteFormValues, filterQuotes, withClientDetails, type QuoteFormValues } from '../../core/quote';
+import { defaultQuoteFormValues, filterQuotes, type QuoteFormValues } from '../../core/quote';
 import { fetchClients, fetchQuotes, readClients, readQuotes } from '../../core/stores';
 import type { Quote } from '../../core/types';
 import { buildQuotePdf } from '../../documents';
@@ -77,7 +77,7 @@ export function QuotesScreen() {
   }
 
   function download(quote: Quote) {
-    buildQuotePdf(withClientDetails(quote, clients), readCompanyProfile()).catch((error: unknown) => {
+    buildQuotePdf(quote, readCompanyProfile()).catch((error: unknown) => {
       console.error('buildQuotePdf error:', error);
     });
   }

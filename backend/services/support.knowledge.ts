@@ -24,7 +24,7 @@ export const LOCAL_KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     method:
       'Ouvrez-le en premier chaque jour : repérez les factures en retard, les paiements partiels et les devis en brouillon, puis passez dans l’onglet concerné pour agir.',
     warning:
-      'Ne décidez pas sur ses seuls totaux : ils portent sur toutes vos données, sans filtre de période, et ne valent que ce que valent vos saisies.',
+      'Ne fondez pas vos décisions sur ses seuls totaux : ils portent sur toutes vos données, sans filtre de période, et ne valent que ce que valent vos saisies.',
     tip: 'Un règlement de facture compte à la fois dans « Encaissé » et dans « Recettes » : tenez-en compte en lisant la trésorerie estimée.',
   },
   {
@@ -91,7 +91,7 @@ export const LOCAL_KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
       'L’onglet Audit contrôle automatiquement vos données et liste les anomalies : clients sans contact, devis ou factures sans lignes, totaux incohérents, factures en retard, montants invalides.',
     method:
       'Consultez-le chaque semaine et après une série de saisies ; traitez d’abord les anomalies critiques, puis les moyennes et les faibles, en suivant la suggestion de chacune.',
-    warning: 'Ne laissez pas les anomalies s’accumuler : elles font baisser le score santé business et faussent vos chiffres.',
+    warning: 'Ne laissez pas les anomalies s’accumuler : elles font baisser le score santé business et signalent des données à corriger.',
     tip: 'Le PDF d’audit et le rapport client premium gardent une trace datée de l’état de vos données.',
   },
   {
@@ -215,6 +215,6 @@ export const PAGE_CONTEXT_REPLIES: Readonly<Record<string, string>> = {
   "Déclaration d'aide":
     "Vous êtes actuellement sur Déclaration d'aide. Servez-vous de cette estimation pour préparer votre déclaration, et vérifiez vos montants avant de déclarer.",
   Paramètres:
-    'Vous êtes actuellement sur Paramètres. Vérifiez que les informations de votre entreprise sont complètes et enregistrées avant de créer devis et factures.',
+    'Vous êtes actuellement sur Paramètres. Vérifiez que les informations de votre entreprise sont complètes et enregistrées avant de créer vos devis et vos factures.',
   Aide: 'Vous êtes actuellement sur Aide. Suivez l’ordre conseillé du guide et revenez-y dès qu’un onglet vous pose question.',
 };

@@ -95,7 +95,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
       },
       {
         heading: 'Bon réflexe',
-        text: 'Un règlement de facture compte à la fois dans « Encaissé » et dans « Recettes », puisqu’il crée une recette : la trésorerie estimée l’inclut donc deux fois. Lisez-la comme un repère, pas comme un relevé bancaire.',
+        text: 'Un règlement de facture compte à la fois dans « Encaissé » et dans « Recettes », puisqu’il crée une recette : la trésorerie estimée l’inclut donc deux fois. Lisez-la comme un repère, pas comme un relevé bancaire.',
       },
     ],
   },
@@ -106,11 +106,11 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
     blocks: [
       {
         heading: 'À quoi sert cet onglet ?',
-        text: 'L’onglet Recettes liste l’argent reçu : les recettes saisies à la main, celles créées par les règlements de factures, celles importées depuis la banque ou restaurées depuis une sauvegarde. Un paiement enregistré sur une facture y figure sous le libellé « Règlement facture » suivi du numéro.',
+        text: 'L’onglet Recettes liste l’argent reçu : les recettes saisies à la main, celles créées par les règlements de factures, celles importées depuis la banque ou restaurées depuis une sauvegarde. Un paiement enregistré sur une facture y figure sous le libellé « Règlement facture » suivi du numéro.',
       },
       {
         heading: 'Utilisation recommandée',
-        text: 'Renseignez la date, le montant, la catégorie et le libellé, qui sont obligatoires, puis le mode de paiement et, si besoin, une note. Cliquez sur « Ajouter la recette » dès que le paiement est confirmé.',
+        text: 'Renseignez la date, le montant, la catégorie et le libellé, qui sont obligatoires, puis le mode de paiement et, si besoin, une note. Cliquez sur « Ajouter la recette » dès que le paiement est confirmé.',
       },
       {
         heading: 'Bon réflexe',
@@ -120,7 +120,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
     note: {
       kind: 'warning',
       lead: 'Attention :',
-      text: 'un paiement de facture s’enregistre dans l’onglet Factures, avec « Ajouter un règlement », qui crée la recette automatiquement. Ne le saisissez pas une seconde fois ici.',
+      text: 'un paiement de facture s’enregistre dans l’onglet Factures, avec « Ajouter un règlement », qui crée la recette automatiquement. Ne le saisissez pas une seconde fois ici.',
     },
   },
   {
@@ -138,7 +138,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
       },
       {
         heading: 'Bon réflexe',
-        text: 'Notez dans le champ « Notes » la référence du justificatif (facture du fournisseur, ticket) pour le retrouver facilement.',
+        text: 'Notez dans le champ « Notes » la référence du justificatif (facture du fournisseur, ticket) pour le retrouver facilement.',
       },
     ],
     note: {
@@ -158,7 +158,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
       },
       {
         heading: 'Utilisation recommandée',
-        text: 'Seul le nom est obligatoire, mais complétez aussi la société, l’email, le téléphone et l’adresse. Retrouvez un client par son nom, sa société, son email ou son téléphone grâce à la recherche, et mettez sa fiche à jour avec « Modifier ».',
+        text: 'Seul le nom est obligatoire, mais complétez aussi la société, l’email, le téléphone et l’adresse. Retrouvez un client par son nom, sa société, son email ou son téléphone grâce à la recherche, et mettez sa fiche à jour avec « Modifier ».',
       },
       {
         heading: 'Bon réflexe',
@@ -181,11 +181,11 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
       },
       {
         heading: 'Utilisation recommandée',
-        text: 'Choisissez le client, la date et le statut, ajoutez une ligne par prestation avec sa description, sa quantité et son prix unitaire, puis cliquez sur « Enregistrer le devis ». Le numéro et le total sont calculés automatiquement, et « Télécharger PDF » produit le document à envoyer.',
+        text: 'Choisissez le client, la date et le statut, ajoutez une ligne par prestation avec sa description, sa quantité et son prix unitaire, puis cliquez sur « Enregistrer le devis ». Le numéro et le total sont calculés automatiquement, et « Télécharger PDF » produit le document à envoyer.',
       },
       {
         heading: 'Du devis à la facture',
-        text: 'Quand le client accepte, cliquez sur « Convertir en facture » : Tolvane crée la facture avec les mêmes lignes, sans TVA. La facture issue d’un devis accepté reçoit le statut « Impayée ».',
+        text: 'Quand le client accepte, cliquez sur « Convertir en facture » : Tolvane crée la facture avec les mêmes lignes, sans TVA. La facture issue d’un devis accepté reçoit le statut « Impayée ».',
       },
     ],
     note: {
@@ -205,11 +205,11 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
       },
       {
         heading: 'Utilisation recommandée',
-        text: 'Choisissez un client existant pour reprendre ses coordonnées, complétez les dates et l’adresse de facturation, puis ajoutez les lignes (quantité, unité, prix unitaire HT, remise, TVA). Les totaux de la facture en cours se mettent à jour pendant la saisie ; « Enregistrer la facture » lui attribue son numéro.',
+        text: 'Choisissez un client existant pour reprendre ses coordonnées, complétez les dates et l’adresse de facturation, puis ajoutez les lignes (quantité, unité, prix unitaire HT, remise, TVA). Les totaux de la facture en cours se mettent à jour pendant la saisie ; « Enregistrer la facture » lui attribue son numéro.',
       },
       {
         heading: 'Suivre les paiements',
-        text: 'Sur chaque facture, « Ajouter un règlement » enregistre un paiement avec son montant, sa date, son mode et sa référence : le reste à payer et le statut sont mis à jour, et la recette est créée dans l’onglet Recettes. Pour une facture impayée, partielle ou en retard, le bloc « Relance email » prépare un mail de relance à copier ou à ouvrir dans votre messagerie.',
+        text: 'Sur chaque facture, « Ajouter un règlement » enregistre un paiement avec son montant, sa date, son mode et sa référence : le reste à payer et le statut sont mis à jour, et la recette est créée dans l’onglet Recettes. Pour une facture impayée, partielle ou en retard, le bloc « Relance email » prépare un mail de relance à copier ou à ouvrir dans votre messagerie.',
       },
       {
         heading: 'Bon réflexe',
@@ -219,7 +219,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
     note: {
       kind: 'warning',
       lead: 'Attention :',
-      text: 'la case « Franchise en base TVA » ajoute seulement la mention sur la facture. Si vous n’êtes pas redevable de la TVA, mettez aussi à 0 le taux de TVA de chaque ligne, qui est de 20 % par défaut. Une facture enregistrée ne se modifie plus : vérifiez-la avant de l’enregistrer.',
+      text: 'la case « Franchise en base TVA » ajoute seulement la mention sur la facture. Si vous n’êtes pas redevable de la TVA, mettez aussi à 0 le taux de TVA de chaque ligne, qui est de 20 % par défaut. Une facture enregistrée ne se modifie plus : vérifiez-la avant de l’enregistrer.',
     },
   },
   {
@@ -237,7 +237,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
       },
       {
         heading: 'Rapports et export',
-        text: '« Télécharger le PDF d’audit » produit le tableau complet des anomalies, « Télécharger le rapport client premium » une synthèse présentable avec score et recommandations, et « Export comptable Excel » un classeur de vos données.',
+        text: '« Télécharger le PDF d’audit » produit le tableau complet des anomalies, « Télécharger le rapport client premium » une synthèse présentable avec score et recommandations, et « Export comptable Excel » un classeur de vos données.',
       },
       {
         heading: 'Bon réflexe',
@@ -256,7 +256,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
       },
       {
         heading: 'Utilisation recommandée',
-        text: 'Filtrez par texte, type, origine et période : les totaux « Entrées », « Sorties » et « Solde » portent sur les lignes affichées.',
+        text: 'Filtrez par texte, type, origine et période : les totaux « Entrées », « Sorties » et « Solde » portent sur les lignes affichées.',
       },
       {
         heading: 'Bon réflexe',
@@ -290,7 +290,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
     note: {
       kind: 'note',
       lead: 'À savoir :',
-      text: 'un règlement de facture compte dans « Encaissé » et, par la recette qu’il crée, dans « Recettes » ; l’impact trésorerie l’inclut donc deux fois.',
+      text: 'un règlement de facture compte dans « Encaissé » et, par la recette qu’il crée, dans « Recettes » ; l’impact trésorerie l’inclut donc deux fois.',
     },
   },
   {
@@ -304,7 +304,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
       },
       {
         heading: 'Sauvegarder et restaurer',
-        text: '« Télécharger la sauvegarde JSON » enregistre dans un fichier les informations de l’entreprise, les clients, les recettes, les dépenses, les devis et les factures ; les données bancaires synchronisées n’y figurent pas. « Importer une sauvegarde JSON » remplace toutes les données actuelles par celles du fichier.',
+        text: '« Télécharger la sauvegarde JSON » enregistre dans un fichier les informations de l’entreprise, les clients, les recettes, les dépenses, les devis et les factures ; les données bancaires synchronisées n’y figurent pas. « Importer une sauvegarde JSON » remplace toutes les données actuelles par celles du fichier.',
       },
       {
         heading: 'Bon réflexe',
@@ -328,7 +328,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
       },
       {
         heading: 'Utilisation recommandée',
-        text: 'Cliquez sur « Connecter ma banque », puis sur « Synchroniser maintenant » ou « Actualiser les données ». Dans « Transactions récentes », le filtre « À traiter » montre ce qui reste à importer : « Importer en recette » pour une entrée d’argent, « Importer en dépense » pour une sortie. Les imports automatiques traitent en une fois toutes les transactions positives, ou toutes les négatives.',
+        text: 'Cliquez sur « Connecter ma banque », puis sur « Synchroniser maintenant » ou « Actualiser les données ». Dans « Transactions récentes », le filtre « À traiter » montre ce qui reste à importer : « Importer en recette » pour une entrée d’argent, « Importer en dépense » pour une sortie. Les imports automatiques font entrer en une fois toutes les transactions positives en recettes, ou toutes les négatives en dépenses.',
       },
       {
         heading: 'Bon réflexe',
@@ -336,7 +336,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
       },
       {
         heading: 'Réinitialisation et nettoyage',
-        text: '« Tout remettre à zéro » supprime toutes les connexions, tous les comptes, toutes les transactions et tous les journaux de synchronisation, mais aussi toutes les recettes et toutes les dépenses de l’application. Pour confirmer, tapez « réinitialiser » dans le champ prévu.',
+        text: '« Tout remettre à zéro » supprime toutes les connexions, tous les comptes, toutes les transactions et tous les journaux de synchronisation, mais aussi toutes les recettes et toutes les dépenses de l’application. Pour confirmer, tapez « réinitialiser » dans le champ prévu.',
       },
     ],
     note: {
@@ -356,7 +356,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
       },
       {
         heading: 'Utilisation recommandée',
-        text: 'Choisissez votre type d’activité, la périodicité, l’année, la source des encaissements et la période, cliquez sur « Remplir automatiquement » et vérifiez le montant détecté. « Télécharger le PDF d’aide à la déclaration » produit le document et l’archive dans l’historique.',
+        text: 'Choisissez votre type d’activité, la périodicité, l’année, la source des encaissements et la période, cliquez sur « Remplir automatiquement » et vérifiez le montant détecté. « Télécharger le PDF d’aide à la déclaration » produit le document et l’archive dans l’historique.',
       },
       {
         heading: 'Suivi de l’année',
@@ -364,7 +364,7 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
       },
       {
         heading: 'Bon réflexe',
-        text: 'Choisissez une seule source d’encaissements : comme chaque règlement de facture crée une recette, la source « Recettes + paiements » peut compter deux fois le même montant.',
+        text: 'Choisissez une seule source d’encaissements : comme chaque règlement de facture crée une recette, la source « Recettes + paiements » peut compter deux fois le même montant.',
       },
     ],
     note: {
@@ -384,11 +384,11 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
       },
       {
         heading: 'Utilisation recommandée',
-        text: 'Remplissez ces informations au premier lancement, puis cliquez sur « Enregistrer les paramètres » ; la raison sociale est obligatoire. La même page permet aussi de télécharger ou d’importer une sauvegarde complète.',
+        text: 'Remplissez ces informations au premier lancement, puis cliquez sur « Enregistrer les paramètres » ; la raison sociale est obligatoire. La même page permet aussi de télécharger ou d’importer une sauvegarde complète.',
       },
       {
         heading: 'Personnalisation',
-        text: 'Le bloc « Branding / White-label » change le nom de l’application, ses couleurs et son logo. Après « Sauvegarder le branding », rechargez la page pour voir le changement partout.',
+        text: 'Le bloc « Branding / White-label » change le nom de l’application, ses couleurs et son logo. Après « Sauvegarder le branding », rechargez la page pour voir le changement partout.',
       },
       {
         heading: 'Bon réflexe',
@@ -409,16 +409,16 @@ export const WEEKLY_ROUTINE = [
   'consulter l’Audit et corriger les anomalies ;',
   'relancer les factures en retard depuis l’onglet Factures ;',
   'parcourir le Journal comptable ;',
-  'synchroniser la banque et traiter les transactions « À traiter » ;',
+  'synchroniser la banque et traiter les transactions « À traiter » ;',
   'télécharger une sauvegarde JSON.',
 ] as const;
 
 export const FREQUENT_ERRORS = [
-  'saisir ses recettes et ses dépenses en retard, de mémoire ;',
+  'saisir vos recettes et vos dépenses en retard, de mémoire ;',
   'créer un client en double au lieu de rechercher sa fiche ;',
   'ressaisir dans Recettes un règlement déjà enregistré sur une facture ;',
   'convertir deux fois le même devis ;',
-  'laisser la TVA à 20 % sur les lignes alors que vous êtes en franchise en base ;',
+  'laisser la TVA à 20 % sur les lignes alors que vous relevez de la franchise en base de TVA ;',
   'ne jamais ouvrir le Journal comptable ni l’Audit ;',
   'importer des transactions bancaires sans les vérifier ;',
   'négliger les sauvegardes, ou importer une sauvegarde sans avoir sauvegardé l’état actuel ;',
@@ -468,7 +468,7 @@ export const CENTRAL_IDEA: HelpNote = {
 
 export const MORE_HELP = [
   'L’assistant Tolvane, ouvert par le bouton 💬 en bas à droite de chaque écran, répond à vos questions sur l’onglet où vous êtes et propose des suggestions adaptées.',
-  'Lorsque le service d’intelligence artificielle ne répond pas, l’assistant répond à partir de sa base d’aide intégrée et affiche « Mode local ». Ses réponses vous aident à utiliser l’application ; elles ne remplacent pas l’avis d’un professionnel sur une question juridique, fiscale ou comptable.',
+  'Lorsque le service d’intelligence artificielle ne répond pas, l’assistant répond à partir de sa base d’aide intégrée et affiche « Mode local ». Ses réponses vous aident à utiliser l’application ; elles ne remplacent pas l’avis d’un professionnel sur une question juridique, fiscale ou comptable.',
 ] as const;
 
 export const LAST_ADVICE: HelpNote = {

@@ -1,5 +1,5 @@
-import { useRef, type ChangeEvent } from 'react';
-import { Button, type ButtonVariant } from './Button';
+import { useRef, type ChangeEvent, type KeyboardEvent } from 'react';
+import type { ButtonVariant } from './Button';
 
 interface FilePickerProps {
   label: string;
@@ -10,9 +10,18 @@ interface FilePickerProps {
   onFile: (file: File) => Promise<void> | void;
 }
 
-/** A button that opens the file picker; choosing no file does nothing. */
+/**
+ * A file picker drawn as a button: the file input lies transparent over its label, so a click anywhere on
+ * the button opens the picker. Choosing no file does nothing.
+ */
 export function FilePicker({ label, accept, disabled, variant = 'secondary', onFile }: FilePickerProps) {
   const input = useRef<HTMLInputElement>(null);
+
+  function openOnKey(event: KeyboardEvent<HTMLLabelElement>) {
+    if (disabled || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    input.current?.click();
+  }
 
   async function chosen(event: ChangeEvent<HTMLInputElement>) {
     const target = event.currentTarget;
@@ -25,21 +34,23 @@ export function FilePicker({ label, accept, disabled, variant = 'secondary', onF
     }
   }
 
+  const classes = ['button', `button--${variant}`, 'file-picker'];
+  if (disabled) classes.push('file-picker--disabled');
   return (
-    <>
-      <Button variant={variant} disabled={disabled} onClick={() => input.current?.click()}>
-        {label}
-      </Button>
+    // The label is the one button that assistive technology sees; the input it holds stays out of view.
+    <label className={classes.join(' ')} role="button" tabIndex={disabled ? -1 : 0} aria-disabled={disabled || undefined} onKeyDown={openOnKey}>
+      <span>{label}</span>
       <input
         ref={input}
         type="file"
         className="file-picker__input"
         accept={accept}
-        aria-label={label}
         disabled={disabled}
+        aria-label={label}
+        aria-hidden="true"
         tabIndex={-1}
         onChange={chosen}
       />
-    </>
+    </label>
   );
 }

@@ -21,9 +21,9 @@ export function ProfileForm({ profile, onChange }: ProfileFormProps) {
               return (
                 <Field key={field} label={label} className={control === 'lines' ? 'settings-section__wide' : undefined}>
                   {control === 'lines' ? (
-                    <TextArea name={field} value={value} onValueChange={change} />
+                    <TextArea name={field} aria-label={label} value={value} onValueChange={change} />
                   ) : (
-                    <TextInput name={field} type={control === 'email' ? 'email' : 'text'} value={value} onValueChange={change} />
+                    <TextInput name={field} aria-label={label} type={control === 'email' ? 'email' : 'text'} value={value} onValueChange={change} />
                   )}
                 </Field>
               );

@@ -41,6 +41,7 @@ const SNAPSHOT = {
 let relay: Server;
 let relayUrl = '';
 let relayRequests: RelayRequest[] = [];
+let relayDown = false;
 let uiDir = '';
 let browser: Browser | undefined;
 let app: TestApp;
@@ -59,7 +60,7 @@ function relayAnswer(request: RelayRequest): { status: number; json?: unknown; h
   if (request.key !== KEY) return { status: 401, json: { error: 'bad key' } };
   switch (request.path) {
     case '/api/v1/bridge/snapshot.php':
-      return { status: 200, json: SNAPSHOT };
+      return relayDown ? { status: 503, json: {} } : { status: 200, json: SNAPSHOT };
     case '/api/v1/bridge/sync.php':
       return { status: 404, json: { error: 'No banking connection found for this app_user_id' } };
     case '/api/v1/bridge/create-connect-session.php':
@@ -134,6 +135,7 @@ describeInBrowser('relay mode', () => {
 
   beforeEach(async () => {
     relayRequests = [];
+    relayDown = false;
     app = await startTestApp({ uiDir });
   });
 
@@ -186,6 +188,23 @@ describeInBrowser('relay mode', () => {
     try {
       const assets = page.locator('.dash-card', { hasText: 'Total des actifs' }).locator('.dash-card__value');
       await expect.poll(async () => (await assets.innerText()).replace(/[\u00a0\u202f]/g, ' '), POLL).toBe('980,50 €');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the dashboard quiet when the relay refuses: the takings still arrive, the balance stays at 0', async () => {
+    relayDown = true;
+    const { page, context, errors } = await openApp(browser!, app.url, '/');
+    try {
+      const appUserId = ((await app.get('/api/profile')).json() as { appUserId: string }).appUserId;
+      await app.post('/api/finance/revenues', { id: 'rev_manual_1', appUserId, date: '2026-03-01', amount: 90, category: 'Prestation', label: 'Séance' });
+      await page.reload();
+      const card = (title: string) => page.locator('.dash-card', { hasText: title }).locator('.dash-card__value');
+      await expect.poll(async () => (await card('Recettes').innerText()).replace(/[\u00a0\u202f]/g, ' '), POLL).toBe('90,00 €');
+      await expect.poll(() => errors.some((text) => text.startsWith('Dashboard sync error:')), POLL).toBe(true);
+      expect((await card('Total des actifs').innerText()).replace(/[\u00a0\u202f]/g, ' ')).toBe('0,00 €');
+      expect(await page.locator('.bank-message, [role="alert"]').count()).toBe(0);
     } finally {
       await context.close();
     }

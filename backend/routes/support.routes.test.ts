@@ -1,4 +1,7 @@
 // The chat endpoint on the built server, started with a marker key and a fake service behind OPENAI_BASE_URL.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeOpenAi, type FakeOpenAi } from '../../tests/support/fake-openai.js';
 import { startServer, type RunningServer } from '../../tests/support/server.js';
@@ -202,5 +205,21 @@ describe('POST /api/support/chat when the service fails', () => {
     expect(server.output().slice(before)).toContain('Support chat error (full):');
     expect(server.output()).not.toContain(MARKER_KEY);
     expect(server.output()).not.toContain(MARKER_KEY.slice(8));
+  });
+});
+
+describe('settings file', () => {
+  it('takes the key and the service address from the .env file of the working directory', async () => {
+    const cwd = mkdtempSync(path.join(os.tmpdir(), 'tolvane-support-env-'));
+    writeFileSync(path.join(cwd, '.env'), `OPENAI_API_KEY=${MARKER_KEY}-file\nOPENAI_BASE_URL=${fake.baseUrl}\n`);
+    const fromFile = await startServer({ cwd, env: { OPENAI_API_KEY: undefined, OPENAI_BASE_URL: undefined } });
+    try {
+      fake.behave({ kind: 'reply', content: 'Depuis le fichier.' });
+      expect((await chat({ message: 'Bonjour' }, fromFile)).body).toEqual({ reply: 'Depuis le fichier.' });
+      expect(fake.requests.at(-1)?.authorization).toBe(`Bearer ${MARKER_KEY}-file`);
+    } finally {
+      await fromFile.stop();
+      rmSync(cwd, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,192 @@
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
-import { pageTitle } from '../../core/shell/routes';
+import { useMemo, useState } from 'react';
+import { PageHeader } from '../../components';
+import { readAmountText } from '../../core/amount-text';
+import { brandColorToRgb, readBranding } from '../../core/branding';
+import {
+  annualSeriesFromMonthly,
+  availableDataYears,
+  classifyThreshold,
+  declarationReminders,
+  monthlyTakings,
+  periodTakings,
+  splitPerPeriod,
+  type PeriodChoice,
+} from '../../core/declaration';
+import {
+  buildAnnualFiscalRecord,
+  buildDeclarationRecord,
+  buildHistoryEntry,
+  type DeclarationHistoryEntry,
+} from '../../core/declaration-records';
+import { DEFAULT_ACTIVITY_TYPE, activityRates, estimateContributions } from '../../core/fiscal';
+import { readInvoices, readRevenues } from '../../core/stores';
+import { downloadAnnualFiscalPdf, downloadDeclarationPdf, downloadFiscalWorkbook } from '../../documents/fiscal-documents';
+import { AnnualDashboard, ImportantNotes, PeriodComparisonPanel } from './AnnualDashboard';
+import { DeclarationHistory } from './DeclarationHistory';
+import { EstimatePanels, PeriodTiles, ReminderList } from './EstimatePanels';
+import { FiscalCharts } from './FiscalCharts';
+import { ParametersPanel } from './ParametersPanel';
+import {
+  newEntryId,
+  readDeclarationHistory,
+  readPeriodChoice,
+  removeHistoryEntry,
+  writeDeclarationHistory,
+  writePeriodChoice,
+} from './declaration-help.storage';
+import '../fiscal/fiscal.css';
+import './declaration-help.css';
+
+const DOCUMENT_FAILED = 'Le document n’a pas pu être généré. Réessaie dans un instant.';
+
+/** The offered years, with the chosen one added when no record holds it (a stored or current year). */
+function offeredYears(years: readonly string[], chosen: string): string[] {
+  return years.includes(chosen) ? [...years] : [...years, chosen].sort((a, b) => (a < b ? 1 : -1));
+}
 
 export function DeclarationHelpScreen() {
-  return <PlaceholderScreen title={pageTitle('/declaration-help')} />;
+  const [activityType, setActivityType] = useState<string>(DEFAULT_ACTIVITY_TYPE);
+  const [turnoverText, setTurnoverText] = useState('0');
+  const [versementLiberatoire, setVersementLiberatoire] = useState(false);
+  const [choice, setChoice] = useState<PeriodChoice>(() => readPeriodChoice());
+  const [years] = useState(() => availableDataYears(readRevenues(), readInvoices()));
+  const [history, setHistory] = useState<DeclarationHistoryEntry[]>(readDeclarationHistory);
+  const [brandColor] = useState(() => `rgb(${brandColorToRgb(readBranding().primaryColor).join(', ')})`);
+  const [busy, setBusy] = useState(false);
+
+  const typed = readAmountText(turnoverText);
+  const turnoverUnreadable = Number.isNaN(typed);
+  const typedTurnover = typed === undefined || turnoverUnreadable ? 0 : typed;
+
+  const estimate = useMemo(
+    () => estimateContributions({ activityType, turnover: typedTurnover, versementLiberatoire }),
+    [activityType, typedTurnover, versementLiberatoire],
+  );
+  const perPeriod = useMemo(() => splitPerPeriod(typedTurnover, estimate, choice.periodicity), [typedTurnover, estimate, choice.periodicity]);
+
+  // The books are read again whenever a choice that drives the detected amount or the annual series changes,
+  // in one pass for both: takings added on another screen show from the next such change.
+  const { dataYear, dataSource, periodicity, selectedMonth, selectedQuarter } = choice;
+  const monthly = useMemo(
+    () => monthlyTakings(readRevenues(), readInvoices(), dataYear),
+    [dataYear, dataSource, periodicity, selectedMonth, selectedQuarter, activityType, versementLiberatoire],
+  );
+  const detectedAmount = useMemo(
+    () => periodTakings(monthly, { dataYear, dataSource, periodicity, selectedMonth, selectedQuarter }),
+    [monthly, dataYear, dataSource, periodicity, selectedMonth, selectedQuarter],
+  );
+  const threshold = activityRates(activityType).ceiling;
+  const series = useMemo(
+    () => annualSeriesFromMonthly(monthly, dataSource, activityType, versementLiberatoire),
+    [monthly, dataSource, activityType, versementLiberatoire],
+  );
+  const status = useMemo(() => classifyThreshold(series.annualSummary.turnover, threshold), [series, threshold]);
+  const level = status.thresholdAlert.level;
+  const reminders = useMemo(
+    () => declarationReminders(detectedAmount, { periodicity, dataYear, selectedMonth, selectedQuarter, versementLiberatoire }, level),
+    [detectedAmount, periodicity, dataYear, selectedMonth, selectedQuarter, versementLiberatoire, level],
+  );
+
+  function changeChoice(patch: Partial<PeriodChoice>) {
+    const next = { ...choice, ...patch };
+    setChoice(next);
+    writePeriodChoice(next);
+  }
+
+  async function produce(make: () => Promise<void>): Promise<boolean> {
+    setBusy(true);
+    try {
+      await make();
+      return true;
+    } catch (error) {
+      console.error(error);
+      window.alert(DOCUMENT_FAILED);
+      return false;
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function downloadDeclaration() {
+    if (turnoverUnreadable) return;
+    const input = { activityType, turnover: typedTurnover, periodicity, versementLiberatoire };
+    const done = await produce(() => downloadDeclarationPdf(buildDeclarationRecord(input, estimate, perPeriod)));
+    if (!done) return;
+    const entry = buildHistoryEntry({ ...input, dataYear, selectedMonth, selectedQuarter, dataSource }, estimate, perPeriod, newEntryId());
+    setHistory(writeDeclarationHistory([entry, ...readDeclarationHistory()]));
+  }
+
+  function deleteEntry(id: string) {
+    setHistory(writeDeclarationHistory(removeHistoryEntry(readDeclarationHistory(), id)));
+  }
+
+  const annualRecord = () =>
+    buildAnnualFiscalRecord({ year: dataYear, activityType, dataSource, versementLiberatoire, threshold }, series, status);
+
+  return (
+    <div className="screen fiscal-screen decl-screen">
+      <PageHeader
+        title="Aide à la déclaration"
+        intro="Estimation des montants à préparer pour l’URSSAF et l’impôt sur le revenu."
+      />
+
+      <ParametersPanel
+        activityType={activityType}
+        onActivityType={setActivityType}
+        turnoverText={turnoverText}
+        onTurnoverText={setTurnoverText}
+        versementLiberatoire={versementLiberatoire}
+        onVersementLiberatoire={setVersementLiberatoire}
+        choice={choice}
+        onChoice={changeChoice}
+        years={offeredYears(years, dataYear)}
+        detectedAmount={detectedAmount}
+        onAutoFill={() => setTurnoverText(detectedAmount.toFixed(2))}
+        threshold={estimate.threshold}
+        exceedsThreshold={estimate.exceedsThreshold}
+        canDownload={!turnoverUnreadable}
+        downloading={busy}
+        onDownload={() => void downloadDeclaration()}
+      />
+
+      <EstimatePanels
+        typedTurnover={typedTurnover}
+        estimate={estimate}
+        versementLiberatoire={versementLiberatoire}
+        brandColor={brandColor}
+      />
+
+      <ReminderList reminders={reminders} />
+
+      <PeriodTiles periodicity={periodicity} figures={perPeriod} versementLiberatoire={versementLiberatoire} />
+
+      <FiscalCharts
+        rows={series.annualPaymentsByMonth}
+        annualTurnover={series.annualSummary.turnover}
+        threshold={threshold}
+        usageRatio={status.thresholdUsageRatio}
+        brandColor={brandColor}
+      />
+
+      <PeriodComparisonPanel series={series} versementLiberatoire={versementLiberatoire} />
+
+      <DeclarationHistory
+        entries={history}
+        onRedownload={(entry) => void produce(() => downloadDeclarationPdf(entry))}
+        onDelete={deleteEntry}
+      />
+
+      <AnnualDashboard
+        series={series}
+        status={status}
+        threshold={threshold}
+        versementLiberatoire={versementLiberatoire}
+        busy={busy}
+        onAnnualPdf={() => void produce(() => downloadAnnualFiscalPdf(annualRecord()))}
+        onWorkbook={() => void produce(() => downloadFiscalWorkbook(annualRecord()))}
+      />
+
+      <ImportantNotes />
+    </div>
+  );
 }

@@ -3,21 +3,8 @@ import { PageHeader, Panel } from '../../components';
 import { FISCAL_STATUS_LABELS, computeFiscalCentre } from '../../core/fiscal-centre';
 import { formatEuro } from '../../core/money';
 import { readInvoices, readRevenues } from '../../core/stores';
+import { FiscalTile } from './FiscalTile';
 import './fiscal.css';
-
-interface TileProps {
-  label: string;
-  value: string;
-}
-
-export function FiscalTile({ label, value }: TileProps) {
-  return (
-    <div className="fiscal-tile">
-      <span className="fiscal-tile__label">{label}</span>
-      <strong className="fiscal-tile__value">{value}</strong>
-    </div>
-  );
-}
 
 export function FiscalScreen() {
   // Computed once per opening: the screen follows no data-changed or focus event.

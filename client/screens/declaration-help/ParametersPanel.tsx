@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { AmountInput, Button, Panel } from '../../components';
 import { MONTH_KEYS, QUARTER_OPTIONS, SOURCE_OPTIONS, monthName, type PeriodChoice } from '../../core/declaration';
 import { ACTIVITY_OPTIONS } from '../../core/fiscal';
@@ -12,17 +12,20 @@ interface SelectProps {
 }
 
 function SelectField({ label, value, options, onChange }: SelectProps) {
+  const id = useId();
   return (
-    <label className="field">
-      <span className="field__label">{label}</span>
-      <select className="input" value={value} onChange={(event) => onChange(event.target.value)}>
+    <div className="field">
+      <label className="field__label" htmlFor={id}>
+        {label}
+      </label>
+      <select id={id} className="input" value={value} onChange={(event) => onChange(event.target.value)}>
         {options.map((option) => (
           <option key={option.value} value={option.value}>
             {option.label}
           </option>
         ))}
       </select>
-    </label>
+    </div>
   );
 }
 
@@ -60,14 +63,17 @@ function DetectedPeriod({ choice }: { choice: PeriodChoice }): ReactNode {
 export function ParametersPanel(props: ParametersPanelProps) {
   const { choice, onChoice } = props;
   const monthly = choice.periodicity === 'monthly';
+  const turnoverId = useId();
   return (
     <Panel title="Paramètres">
       <div className="decl-params">
         <SelectField label="Type d’activité" value={props.activityType} options={ACTIVITY_OPTIONS} onChange={props.onActivityType} />
-        <label className="field">
-          <span className="field__label">Chiffre d’affaires encaissé</span>
-          <AmountInput value={props.turnoverText} onValueChange={props.onTurnoverText} placeholder="0" blankAs={null} />
-        </label>
+        <div className="field">
+          <label className="field__label" htmlFor={turnoverId}>
+            Chiffre d’affaires encaissé
+          </label>
+          <AmountInput id={turnoverId} value={props.turnoverText} onValueChange={props.onTurnoverText} placeholder="0" />
+        </div>
         <SelectField
           label="Périodicité de déclaration"
           value={choice.periodicity}

@@ -18,7 +18,7 @@ const LEDGERS: Record<LedgerName, { post(record: Revenue): Promise<Revenue>; wri
   },
 };
 
-const LOCAL_WRITE_INTERVAL_MS = 250;
+const LOCAL_WRITE_INTERVAL_MS = 500;
 
 export interface LedgerRestoreOptions {
   appUserId: string;

@@ -33,7 +33,7 @@ describeInBrowser('bank screen, local mode', () => {
   const session = useAppSession();
 
   it('loads the preview, imports one transaction, then the rest in bulk, keeps them imported after a reload, and resets', async () => {
-    const { page } = await openReady(session);
+    const { page, errors } = await openReady(session);
     const appUserId = await appUserIdOf(session.server.url);
     const badge = page.locator('.bank-badge');
     expect(await badge.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(154, 52, 18)');
@@ -45,6 +45,8 @@ describeInBrowser('bank screen, local mode', () => {
     await page.getByRole('button', { name: 'Charger la prévisualisation locale' }).click();
     await expect.poll(() => success(page), POLL).toBe('Prévisualisation locale chargée.');
     expect(await counters(page)).toEqual(['1 connexion', '2 comptes', '1 log']);
+    const cached = await page.evaluate(() => JSON.parse(sessionStorage.getItem('tolvane_bank_snapshot_cache_v2') ?? 'null'));
+    expect(cached?.transactions).toHaveLength(2);
     expect(await page.locator('.bank-connection strong').innerText()).toBe('Banque de démonstration');
     expect(await page.locator('.bank-connection .bank-row__details').innerText()).toBe('Statut : connected · Item ID : bridge-preview-item');
     expect(await text(page, '.bank-account .bank-row__side')).toEqual(['2450.12 EUR', '820.45 EUR']);
@@ -103,6 +105,12 @@ describeInBrowser('bank screen, local mode', () => {
     const snapshot = await callApi<Record<string, unknown[]>>(session.server.url, `/api/bridge/snapshot?appUserId=${appUserId}`);
     expect(Object.values(snapshot).flat()).toEqual([]);
     expect(await page.evaluate(() => sessionStorage.getItem('tolvane_bank_snapshot_cache_v2'))).toBeNull();
+
+    await page.getByRole('button', { name: 'Actualiser les données' }).click();
+    await expect.poll(() => success(page), POLL).toBe(
+      'Aucune donnée bancaire enregistrée pour le moment. Connecte d’abord une banque ou charge une prévisualisation.',
+    );
+    expect(errors).toEqual([]);
   });
 
   it('shows the French text when connecting without Bridge keys on the server', async () => {

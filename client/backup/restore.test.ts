@@ -21,10 +21,12 @@ import {
   wipeExpenses,
   wipeRevenues,
 } from '../core/stores';
-import { resetBrowserGlobals } from '../core/testing/browser-globals';
+import { STORAGE_KEYS } from '../core/storage-keys';
+import { resetBrowserGlobals, testLocalStorage } from '../core/testing/browser-globals';
 import { makeClient, makeExpense, makeInvoice, makeQuote, makeRevenue } from '../core/testing/store-fixtures';
 import type { CompanyProfile, LocalProfile } from '../core/types';
 import { buildBackupDocument, serializeBackup, type BackupDocument } from './backup-document';
+import { fetchMissingCopies } from './missing-copies';
 import { reloadAllStores, restoreBackup, type RestoreProgress } from './restore';
 import { startFailingProxy, type FailingProxy } from './testing-proxy';
 
@@ -199,6 +201,23 @@ describe('a backup restored', () => {
     await restoreBackup(fileOf(buildBackupDocument()), { onProgress: (progress) => seen.push(progress) });
     expect(seen.map((progress) => progress.done)).toEqual([0, 1, 2, 3, 4, 5]);
     expect(seen.every((progress) => progress.total === 5 && progress.phase === 'restore')).toBe(true);
+  });
+});
+
+describe('fetchMissingCopies', () => {
+  it('fetches the collections the window holds no copy of, and leaves the others as they are', async () => {
+    const planted = [makeClient({ id: 'local-only', name: 'Seulement ici' })];
+    testLocalStorage.setItem(STORAGE_KEYS.clients, JSON.stringify(planted));
+    testLocalStorage.removeItem(STORAGE_KEYS.invoices);
+    testLocalStorage.removeItem(STORAGE_KEYS.revenues);
+
+    await fetchMissingCopies();
+
+    const server = await serverState();
+    expect(proxy.seen.sort()).toEqual(['GET /api/business/invoices', 'GET /api/finance/revenues']);
+    expect(readClients()).toEqual(planted);
+    expect(readInvoices()).toEqual(server.invoices);
+    expect(readRevenues()).toEqual(server.revenues);
   });
 });
 

@@ -1,12 +1,10 @@
-// What both screens that offer the backup share: the local copies refreshed when the screen opens (a backup
-// is written from them, and a copy that could not be kept since the last start would be written empty),
-// the download and the restore waiting for that refresh, and the restore's progress.
+// What both screens that offer the backup share: collections without a local copy fetched first, the
+// download, the restore and its progress.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fetchClients, fetchExpenses, fetchInvoices, fetchQuotes, fetchRevenues } from '../core/stores';
+import { fetchMissingCopies } from './missing-copies';
 import { downloadBackup, restoreBackup, type RestoreProgress } from './restore';
 
 const PROGRESS_INTERVAL_MS = 100;
-const COLLECTION_REFRESHES = [fetchClients, fetchQuotes, fetchInvoices, fetchRevenues, fetchExpenses];
 
 export interface BackupActions {
   download(): Promise<void>;
@@ -16,28 +14,22 @@ export interface BackupActions {
 }
 
 export function useBackupActions(): BackupActions {
-  const refreshed = useRef<Promise<unknown>>(Promise.resolve());
   const open = useRef(false);
   const [progress, setProgress] = useState<RestoreProgress | null>(null);
 
   useEffect(() => {
     open.current = true;
-    // A failed refresh leaves the copy as it was; the backup is then written from it.
-    refreshed.current = Promise.all(
-      COLLECTION_REFRESHES.map((refresh) => refresh().catch((error: unknown) => console.error(error))),
-    );
     return () => {
       open.current = false;
     };
   }, []);
 
   const download = useCallback(async () => {
-    await refreshed.current;
+    await fetchMissingCopies();
     downloadBackup();
   }, []);
 
   const restore = useCallback(async (file: File) => {
-    await refreshed.current;
     let shownAt = 0;
     let shownPhase: RestoreProgress['phase'] | undefined;
     // Thousands of records: the line is redrawn a few times a second, not after each one.
@@ -51,6 +43,8 @@ export function useBackupActions(): BackupActions {
     };
     show({ phase: 'restore', done: 0, total: 0 });
     try {
+      // The data as they stand are what a failed restore puts back: they must be all there.
+      await fetchMissingCopies();
       await restoreBackup(file, { onProgress: show });
     } finally {
       show(null);

@@ -28,17 +28,23 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
   server: LedgerServer<Row>,
 ) {
   const read = (): Row[] => readStoredList<Row>(key, `Error reading local ${texts.collection}:`);
+  const writeErrorText = `Error saving local ${texts.collection}:`;
   const write = (list: Row[]): void => {
-    writeStoredJson(key, list, `Error saving local ${texts.collection}:`);
+    writeStoredJson(key, list, writeErrorText);
+  };
+  // Copies of what the server holds (a refresh, an addition or deletion it answered) stay in memory when the
+  // local store cannot hold them, so a busy ledger is shown whole instead of as an older or empty list.
+  const keep = (list: Row[]): void => {
+    writeStoredJson(key, list, writeErrorText, { keepInMemory: true });
   };
   const prepend = (row: Row): Row[] => {
     const list = [row, ...read()];
-    write(list);
+    keep(list);
     return list;
   };
   const removeLocal = (id: string): Row[] => {
     const list = read().filter((row) => row.id !== id);
-    write(list);
+    keep(list);
     return list;
   };
   const clearLocal = (): void => {
@@ -48,7 +54,7 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
   const fetchAll = async (): Promise<Row[]> => {
     const appUserId = await requireAppUserId(texts.loadFailed);
     const list = await server.list(appUserId, texts);
-    write(list);
+    keep(list);
     return list;
   };
 

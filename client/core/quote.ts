@@ -166,8 +166,12 @@ export function withClientDetails(quote: Quote, clients: readonly Client[]): Quo
 export function filterQuotes(quotes: readonly Quote[], search: string, clients: readonly Client[] = []): Quote[] {
   const needle = search.trim().toLowerCase();
   if (!needle) return [...quotes];
+  // One look-up table per search instead of a scan of the clients per quote.
+  const byId = new Map<string, Client>();
+  for (const client of clients) if (!byId.has(client.id)) byId.set(client.id, client);
   return quotes.filter((stored) => {
-    const quote = withClientDetails(stored, clients);
+    const client = byId.get(stored.clientId);
+    const quote = client ? withClientDetails(stored, [client]) : stored;
     return [
       quote.number,
       quote.clientName,

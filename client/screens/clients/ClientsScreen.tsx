@@ -1,15 +1,15 @@
-import { useRef, useState, type FormEvent } from 'react';
-import { Button, Card, EmptyState, Field, FormMessage, PageHeader, Panel, TextArea, TextInput, useScreenData } from '../../components';
+import { useCallback, useMemo, useRef, useState, type FormEvent } from 'react';
+import { Button, Field, FormMessage, PageHeader, Panel, TextArea, TextInput, useScreenData } from '../../components';
 import { changeClients, fetchClients, readClients } from '../../core/stores';
 import type { Client } from '../../core/types';
-import { emptyListText, filterClients } from './clients.filter';
+import { ClientList } from './ClientList';
+import { filterClients } from './clients.filter';
 import {
   CLIENT_DELETE_FAILED,
   CLIENT_DELETE_QUESTION,
   CLIENT_SAVE_FAILED,
   EMPTY_CLIENT_FORM,
   buildClientRecord,
-  clientCardFields,
   failureText,
   formFromClient,
   validateClientForm,
@@ -81,7 +81,13 @@ export function ClientsScreen() {
     }
   }
 
-  const shown = filterClients(clients, search);
+  // The cards get stable callbacks, so typing in the form leaves the list as it is.
+  const latest = useRef({ startEditing, deleteClient });
+  latest.current = { startEditing, deleteClient };
+  const onEdit = useCallback((client: Client) => latest.current.startEditing(client), []);
+  const onDelete = useCallback((id: string) => void latest.current.deleteClient(id), []);
+
+  const shown = useMemo(() => filterClients(clients, search), [clients, search]);
   const editing = editedId !== null;
 
   return (
@@ -156,34 +162,7 @@ export function ClientsScreen() {
           />
         }
       >
-        {shown.length === 0 ? (
-          <EmptyState text={emptyListText(clients.length)} />
-        ) : (
-          <div className="client-list">
-            {shown.map((client) => (
-              <Card key={client.id} className="client-card">
-                <div>
-                  <h3 className="client-card__name">{client.name}</h3>
-                  <div className="client-card__fields">
-                    {clientCardFields(client).map((line) => (
-                      <p key={line.name} className="client-card__field">
-                        <span className="client-card__field-name">{line.name}</span> {line.value}
-                      </p>
-                    ))}
-                  </div>
-                </div>
-                <div className="client-card__actions">
-                  <Button variant="secondary" size="sm" onClick={() => startEditing(client)}>
-                    Modifier
-                  </Button>
-                  <Button variant="danger" size="sm" onClick={() => void deleteClient(client.id)}>
-                    Supprimer
-                  </Button>
-                </div>
-              </Card>
-            ))}
-          </div>
-        )}
+        <ClientList shown={shown} total={clients.length} search={search} onEdit={onEdit} onDelete={onDelete} />
       </Panel>
     </div>
   );

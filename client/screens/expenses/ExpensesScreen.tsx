@@ -1,4 +1,4 @@
-import { useCallback, useState, type FormEvent } from 'react';
+import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { AmountInput, Button, LedgerList, MessageDialog, PageHeader, Panel, TextInput, useScreenData } from '../../components';
 import { LEDGER_AMOUNT_RULE, ledgerFailureMessage } from '../../core/ledger-form';
 import { fetchExpenses, readExpenses, removeExpense, submitExpense } from '../../core/stores';
@@ -68,14 +68,20 @@ export function ExpensesScreen() {
     show(EXPENSE_DELETED_MESSAGE);
   }
 
-  const items = expenses.map((expense) => ({
-    id: expense.id,
-    label: expense.label,
-    details: expenseDetails(expense),
-    notes: expense.notes,
-    amount: expense.amount,
-    onDelete: () => void deleteExpense(expense.id),
-  }));
+  // Stable, so typing in the form does not draw the list again.
+  const deleteLatest = useRef(deleteExpense);
+  deleteLatest.current = deleteExpense;
+  const itemOf = useCallback(
+    (expense: Expense) => ({
+      id: expense.id,
+      label: expense.label,
+      details: expenseDetails(expense),
+      notes: expense.notes,
+      amount: expense.amount,
+      onDelete: () => void deleteLatest.current(expense.id),
+    }),
+    [],
+  );
 
   return (
     <div className="screen">
@@ -103,7 +109,7 @@ export function ExpensesScreen() {
       </Panel>
 
       <Panel>
-        <LedgerList items={items} tone="expense" emptyText="Aucune dépense enregistrée pour le moment." />
+        <LedgerList rows={expenses} itemOf={itemOf} tone="expense" emptyText="Aucune dépense enregistrée pour le moment." />
       </Panel>
 
       <MessageDialog message={message} onClose={closeMessage} tone={failed ? 'failure' : 'success'} />

@@ -1,10 +1,8 @@
 // The invoices screen composes: the creation form with its running totals, the summary of the shown
 // invoices, and the filtered list of cards with their payment, cancel, reminder and delete actions.
-import { useEffect, useMemo, useState } from 'react';
-import { EmptyState } from '../../components/EmptyState';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { PageHeader } from '../../components/PageHeader';
 import { Panel } from '../../components/Panel';
-import { buildInvoicePdf } from '../../documents';
 import {
   computeInvoiceTotals,
   createInvoiceFromForm,
@@ -22,19 +20,20 @@ import {
   withListedClient,
   type InvoiceListFilters,
 } from '../../core/invoice-list';
-import { defaultReminderLevel, type ReminderLevel } from '../../core/reminders';
-import type { Invoice, InvoiceLine } from '../../core/types';
-import { InvoiceCard } from './InvoiceCard';
+import type { InvoiceLine } from '../../core/types';
 import { InvoiceFilters } from './InvoiceFilters';
 import { InvoiceForm } from './InvoiceForm';
+import { InvoiceList } from './InvoiceList';
 import { InvoiceSummary } from './InvoiceSummary';
-import { cancelInvoice, copyReminder, deleteInvoice, openReminderInMail, recordInvoicePayment } from './invoices.actions';
 import { initialWorkingLines, recomputeLines } from './invoices.form';
-import { emptyListText, invoiceCounterText } from './invoices.list';
-import { defaultPaymentBox, paymentBoxOf, type PaymentBoxValues } from './payment-box';
+import { invoiceCounterText } from './invoices.list';
 import { RunningTotals } from './RunningTotals';
 import { useInvoicesData } from './useInvoicesData';
 import './invoices.css';
+
+// Their props change with the list only: typing in the form leaves them as they are.
+const ListFilters = memo(InvoiceFilters);
+const Summary = memo(InvoiceSummary);
 
 export function InvoicesScreen() {
   const { invoices, clients } = useInvoicesData();
@@ -46,9 +45,6 @@ export function InvoicesScreen() {
   const [saving, setSaving] = useState(false);
 
   const [chosenFilters, setFilters] = useState<InvoiceListFilters>(DEFAULT_INVOICE_LIST_FILTERS);
-  const [boxes, setBoxes] = useState<Record<string, PaymentBoxValues>>({});
-  const [paying, setPaying] = useState<ReadonlySet<string>>(new Set());
-  const [levels, setLevels] = useState<Record<string, ReminderLevel>>({});
 
   const runningTotals = useMemo(() => computeInvoiceTotals(lines, formValues.amountPaid), [lines, formValues.amountPaid]);
   const clientNames = useMemo(() => invoiceClientNames(invoices), [invoices]);
@@ -82,29 +78,6 @@ export function InvoicesScreen() {
     }
   };
 
-  const setBox = (id: string, values: PaymentBoxValues) => setBoxes((current) => ({ ...current, [id]: values }));
-  const setPayingFlag = (id: string, on: boolean) =>
-    setPaying((current) => {
-      const next = new Set(current);
-      if (on) next.add(id);
-      else next.delete(id);
-      return next;
-    });
-
-  const addPayment = async (invoice: Invoice) => {
-    if (paying.has(invoice.id)) return;
-    setPayingFlag(invoice.id, true);
-    try {
-      await recordInvoicePayment(invoice, paymentBoxOf(boxes, invoice.id), {
-        onSaved: () => setBox(invoice.id, defaultPaymentBox()),
-      });
-    } finally {
-      setPayingFlag(invoice.id, false);
-    }
-  };
-
-  const levelOf = (invoice: Invoice) => levels[invoice.id] ?? defaultReminderLevel(invoice);
-
   return (
     <div className="screen inv-screen">
       <PageHeader
@@ -130,35 +103,13 @@ export function InvoicesScreen() {
         </div>
       </div>
 
-      <InvoiceSummary summary={summary} />
+      <Summary summary={summary} />
 
       <Panel title="Liste des factures" className="inv-list-panel">
         <p className="inv-warning">Actualiser la page avant toute modification.</p>
-        <InvoiceFilters filters={filters} clientNames={clientNames} onChange={setFilters} />
+        <ListFilters filters={filters} clientNames={clientNames} onChange={setFilters} />
         <p className="inv-counter">{invoiceCounterText(shown.length, invoices.length)}</p>
-        {shown.length === 0 ? (
-          <EmptyState text={emptyListText(invoices.length)} />
-        ) : (
-          <div className="inv-list">
-            {shown.map((invoice) => (
-              <InvoiceCard
-                key={invoice.id}
-                invoice={invoice}
-                paymentBox={paymentBoxOf(boxes, invoice.id)}
-                paymentBusy={paying.has(invoice.id)}
-                reminderLevel={levelOf(invoice)}
-                onDownload={() => void buildInvoicePdf(invoice).catch((error: unknown) => console.error(error))}
-                onPaymentChange={(values) => setBox(invoice.id, values)}
-                onPaymentSubmit={() => void addPayment(invoice)}
-                onCancel={() => void cancelInvoice(invoice)}
-                onDelete={() => void deleteInvoice(invoice)}
-                onReminderLevelChange={(level) => setLevels((current) => ({ ...current, [invoice.id]: level }))}
-                onCopyReminder={() => void copyReminder(invoice, levelOf(invoice))}
-                onOpenReminder={() => openReminderInMail(invoice, levelOf(invoice))}
-              />
-            ))}
-          </div>
-        )}
+        <InvoiceList shown={shown} total={invoices.length} filterKey={filters} />
       </Panel>
     </div>
   );

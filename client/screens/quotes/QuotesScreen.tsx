@@ -1,7 +1,6 @@
 // The quotes screen: the creation form with its running total, and the list of quotes with their
 // document, conversion and deletion. The writes live in quotes.actions.ts.
-import { useState } from 'react';
-import { EmptyState } from '../../components/EmptyState';
+import { useMemo, useRef, useState } from 'react';
 import { TextInput } from '../../components/fields';
 import { PageHeader } from '../../components/PageHeader';
 import { Panel } from '../../components/Panel';
@@ -12,11 +11,10 @@ import { defaultQuoteFormValues, filterQuotes, type QuoteFormValues } from '../.
 import { fetchClients, fetchQuotes, readClients, readQuotes } from '../../core/stores';
 import type { Quote } from '../../core/types';
 import { buildQuotePdf } from '../../documents';
-import { QuoteCard } from './QuoteCard';
 import { QuoteForm } from './QuoteForm';
+import { QuoteList, type QuoteActions } from './QuoteList';
 import { convertQuoteToInvoice, createQuote, deleteQuote } from './quotes.actions';
 import {
-  emptyQuotesText,
   initialWorkingLines,
   quoteCounterText,
   quoteLinesOf,
@@ -82,7 +80,20 @@ export function QuotesScreen() {
     });
   }
 
-  const shown = filterQuotes(quotes, search, clients);
+  // One object for the life of the screen, calling the latest handlers: the cards are not drawn again
+  // because the form changed.
+  const latest = useRef({ download, convert, remove });
+  latest.current = { download, convert, remove };
+  const actions = useMemo<QuoteActions>(
+    () => ({
+      download: (quote) => latest.current.download(quote),
+      convert: (quote) => void latest.current.convert(quote),
+      remove: (quote) => void latest.current.remove(quote),
+    }),
+    [],
+  );
+
+  const shown = useMemo(() => filterQuotes(quotes, search, clients), [quotes, search, clients]);
 
   return (
     <div className="screen quotes-screen">
@@ -133,22 +144,7 @@ export function QuotesScreen() {
         <p className="quote-counter" data-testid="quote-counter">
           {quoteCounterText(shown.length, quotes.length)}
         </p>
-        {shown.length === 0 ? (
-          <EmptyState text={emptyQuotesText(quotes.length)} />
-        ) : (
-          <div className="quote-list">
-            {shown.map((quote) => (
-              <QuoteCard
-                key={quote.id}
-                quote={quote}
-                converting={converting === quote.id}
-                onDownload={() => download(quote)}
-                onConvert={() => void convert(quote)}
-                onDelete={() => void remove(quote)}
-              />
-            ))}
-          </div>
-        )}
+        <QuoteList shown={shown} total={quotes.length} search={search} converting={converting} actions={actions} />
       </Panel>
     </div>
   );

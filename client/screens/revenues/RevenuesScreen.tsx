@@ -1,6 +1,6 @@
-import { useCallback, useState, type FormEvent } from 'react';
+import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { AmountInput, Button, LedgerList, MessageDialog, PageHeader, Panel, TextInput, useScreenData } from '../../components';
-import { buildRevenueRows } from '../../core/revenues-list';
+import { buildRevenueRows, type RevenueRow } from '../../core/revenues-list';
 import { LEDGER_AMOUNT_RULE, ledgerFailureMessage } from '../../core/ledger-form';
 import { fetchInvoices, fetchRevenues, readInvoices, readRevenues, removeRevenue, submitRevenue } from '../../core/stores';
 import {
@@ -68,14 +68,20 @@ export function RevenuesScreen() {
     show(REVENUE_DELETED_MESSAGE);
   }
 
-  const items = rows.map((row) => ({
-    id: row.id,
-    label: row.label,
-    details: revenueDetails(row),
-    notes: row.notes,
-    amount: row.amount,
-    onDelete: isDeletableRevenueRow(row) ? () => void deleteRevenue(row.id) : undefined,
-  }));
+  // Stable, so typing in the form does not draw the list again.
+  const deleteLatest = useRef(deleteRevenue);
+  deleteLatest.current = deleteRevenue;
+  const itemOf = useCallback(
+    (row: RevenueRow) => ({
+      id: row.id,
+      label: row.label,
+      details: revenueDetails(row),
+      notes: row.notes,
+      amount: row.amount,
+      onDelete: isDeletableRevenueRow(row) ? () => void deleteLatest.current(row.id) : undefined,
+    }),
+    [],
+  );
 
   return (
     <div className="screen">
@@ -102,7 +108,7 @@ export function RevenuesScreen() {
       </Panel>
 
       <Panel>
-        <LedgerList items={items} tone="income" emptyText="Aucune recette enregistrée pour le moment." />
+        <LedgerList rows={rows} itemOf={itemOf} tone="income" emptyText="Aucune recette enregistrée pour le moment." />
       </Panel>
 
       <MessageDialog message={message} onClose={closeMessage} tone={failed ? 'failure' : 'success'} />

@@ -1,0 +1,123 @@
+// The invoice cards of the list, with the state each card keeps (payment box, payment under way, reminder
+// level). Drawn again only when the invoices shown or a card's own state change, never while the creation
+// form is typed in; past 200 cards, a page at a time.
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { EmptyState } from '../../components/EmptyState';
+import { ShowMore } from '../../components/ShowMore';
+import { usePagedRows } from '../../components/usePagedRows';
+import { defaultReminderLevel, type ReminderLevel } from '../../core/reminders';
+import type { Invoice } from '../../core/types';
+import { buildInvoicePdf } from '../../documents';
+import { InvoiceCard } from './InvoiceCard';
+import { cancelInvoice, copyReminder, deleteInvoice, openReminderInMail, recordInvoicePayment } from './invoices.actions';
+import { emptyListText } from './invoices.list';
+import { defaultPaymentBox, paymentBoxOf, type PaymentBoxValues } from './payment-box';
+
+interface InvoiceListProps {
+  shown: readonly Invoice[];
+  /** Every stored invoice, for the empty-list text. */
+  total: number;
+  /** The filters the list is drawn under: new filters start again at the first page. */
+  filterKey: unknown;
+}
+
+interface CardActions {
+  download(invoice: Invoice): void;
+  paymentChange(invoice: Invoice, values: PaymentBoxValues): void;
+  paymentSubmit(invoice: Invoice): void;
+  cancel(invoice: Invoice): void;
+  remove(invoice: Invoice): void;
+  levelChange(invoice: Invoice, level: ReminderLevel): void;
+  copyReminder(invoice: Invoice, level: ReminderLevel): void;
+  openReminder(invoice: Invoice, level: ReminderLevel): void;
+}
+
+interface RowProps {
+  invoice: Invoice;
+  paymentBox: PaymentBoxValues;
+  paymentBusy: boolean;
+  reminderLevel: ReminderLevel;
+  actions: CardActions;
+}
+
+const InvoiceRow = memo(function InvoiceRow({ invoice, paymentBox, paymentBusy, reminderLevel, actions }: RowProps) {
+  return (
+    <InvoiceCard
+      invoice={invoice}
+      paymentBox={paymentBox}
+      paymentBusy={paymentBusy}
+      reminderLevel={reminderLevel}
+      onDownload={() => actions.download(invoice)}
+      onPaymentChange={(values) => actions.paymentChange(invoice, values)}
+      onPaymentSubmit={() => actions.paymentSubmit(invoice)}
+      onCancel={() => actions.cancel(invoice)}
+      onDelete={() => actions.remove(invoice)}
+      onReminderLevelChange={(level) => actions.levelChange(invoice, level)}
+      onCopyReminder={() => actions.copyReminder(invoice, reminderLevel)}
+      onOpenReminder={() => actions.openReminder(invoice, reminderLevel)}
+    />
+  );
+});
+
+export const InvoiceList = memo(function InvoiceList({ shown, total, filterKey }: InvoiceListProps) {
+  const [boxes, setBoxes] = useState<Record<string, PaymentBoxValues>>({});
+  const [paying, setPaying] = useState<ReadonlySet<string>>(new Set());
+  const [levels, setLevels] = useState<Record<string, ReminderLevel>>({});
+  // One default box for every untouched card, so drawing the list again leaves those cards alone.
+  const [untouchedBox] = useState(defaultPaymentBox);
+  const paged = usePagedRows(shown, filterKey);
+
+  const setBox = useCallback((id: string, values: PaymentBoxValues) => setBoxes((current) => ({ ...current, [id]: values })), []);
+  const setPayingFlag = useCallback(
+    (id: string, on: boolean) =>
+      setPaying((current) => {
+        const next = new Set(current);
+        if (on) next.add(id);
+        else next.delete(id);
+        return next;
+      }),
+    [],
+  );
+
+  // The cards read the latest boxes through a ref, so the actions object never changes.
+  const latest = useRef({ boxes, paying });
+  latest.current = { boxes, paying };
+  const actions = useMemo<CardActions>(
+    () => ({
+      download: (invoice) => void buildInvoicePdf(invoice).catch((error: unknown) => console.error(error)),
+      paymentChange: (invoice, values) => setBox(invoice.id, values),
+      paymentSubmit: (invoice) => {
+        if (latest.current.paying.has(invoice.id)) return;
+        setPayingFlag(invoice.id, true);
+        void recordInvoicePayment(invoice, paymentBoxOf(latest.current.boxes, invoice.id), {
+          onSaved: () => setBox(invoice.id, defaultPaymentBox()),
+        }).finally(() => setPayingFlag(invoice.id, false));
+      },
+      cancel: (invoice) => void cancelInvoice(invoice),
+      remove: (invoice) => void deleteInvoice(invoice),
+      levelChange: (invoice, level) => setLevels((current) => ({ ...current, [invoice.id]: level })),
+      copyReminder: (invoice, level) => void copyReminder(invoice, level),
+      openReminder: (invoice, level) => openReminderInMail(invoice, level),
+    }),
+    [setBox, setPayingFlag],
+  );
+
+  if (shown.length === 0) return <EmptyState text={emptyListText(total)} />;
+  return (
+    <>
+      <div className="inv-list">
+        {paged.visible.map((invoice) => (
+          <InvoiceRow
+            key={invoice.id}
+            invoice={invoice}
+            paymentBox={boxes[invoice.id] ?? untouchedBox}
+            paymentBusy={paying.has(invoice.id)}
+            reminderLevel={levels[invoice.id] ?? defaultReminderLevel(invoice)}
+            actions={actions}
+          />
+        ))}
+      </div>
+      <ShowMore shown={paged.visible.length} total={paged.total} onShowMore={paged.showMore} />
+    </>
+  );
+});

@@ -1,5 +1,6 @@
 import { useId, type InputHTMLAttributes } from 'react';
 import { amountTextError, type AmountRule } from '../core/amount-text';
+import { Field } from './fields';
 
 type AmountInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value' | 'type'> & {
   /** The text as typed; it is never reformatted. */
@@ -11,6 +12,8 @@ type AmountInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' |
   blankAs?: number | null;
   /** Selects the whole text on focus, so that a default can be typed over. */
   selectOnFocus?: boolean;
+  /** False when the surrounding Field shows the message (see AmountField). */
+  showError?: boolean;
 };
 
 /**
@@ -24,6 +27,7 @@ export function AmountInput({
   rule,
   blankAs = 0,
   selectOnFocus = false,
+  showError = true,
   className,
   onFocus,
   ...rest
@@ -39,7 +43,7 @@ export function AmountInput({
         className={className ? `input ${className}` : 'input'}
         value={value}
         aria-invalid={error ? true : undefined}
-        aria-describedby={error ? errorId : undefined}
+        aria-describedby={error && showError ? errorId : undefined}
         onChange={(event) => onValueChange(event.target.value)}
         onFocus={(event) => {
           if (selectOnFocus) event.currentTarget.select();
@@ -47,11 +51,22 @@ export function AmountInput({
         }}
         {...rest}
       />
-      {error && (
+      {error && showError && (
         <span id={errorId} className="field__error">
           {error}
         </span>
       )}
     </span>
+  );
+}
+
+type AmountFieldProps = Omit<AmountInputProps, 'showError'> & { label: string; fieldClassName?: string };
+
+/** An amount with its label above it and its refusal under it, outside the label. */
+export function AmountField({ label, fieldClassName, ...input }: AmountFieldProps) {
+  return (
+    <Field label={label} className={fieldClassName} error={amountTextError(input.value, input.rule, input.blankAs ?? 0)}>
+      <AmountInput {...input} showError={false} />
+    </Field>
   );
 }

@@ -8,14 +8,19 @@ interface FieldProps {
   children: ReactNode;
 }
 
-/** A label above its control; the whole block is the label, so a click on the text focuses the control. */
+/**
+ * A label above its control, and the refusal under it. The label wraps the control, so a click on the
+ * text focuses it; the refusal stays outside, so it never becomes part of the control's name.
+ */
 export function Field({ label, className, error, children }: FieldProps) {
   return (
-    <label className={className ? `field ${className}` : 'field'}>
-      <span className="field__label">{label}</span>
-      {children}
+    <div className={className ? `field ${className}` : 'field'}>
+      <label className="field__main">
+        <span className="field__label">{label}</span>
+        {children}
+      </label>
       {error && <span className="field__error">{error}</span>}
-    </label>
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 export { Amount, type AmountTone } from './Amount';
-export { AmountInput } from './AmountInput';
+export { AmountField, AmountInput } from './AmountInput';
 export { Button, type ButtonVariant } from './Button';
 export { EmptyState } from './EmptyState';
 export { Field, FormMessage, TextArea, TextInput } from './fields';

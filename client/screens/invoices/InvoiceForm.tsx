@@ -1,7 +1,7 @@
 import { Button } from '../../components/Button';
 import { Field, FormMessage, TextArea, TextInput } from '../../components/fields';
 import { Panel } from '../../components/Panel';
-import { AmountInput } from '../../components/AmountInput';
+import { AmountField } from '../../components/AmountInput';
 import {
   amountPaidRule,
   dueDateError,
@@ -176,14 +176,13 @@ export function InvoiceForm({
             onValueChange={(value) => set('formatTarget', value)}
           />
           {text('customerPlatformId', 'Identifiant plateforme client')}
-          <Field label="Montant déjà réglé">
-            <AmountInput
-              value={values.amountPaid}
-              rule={amountPaidRule(lines)}
-              selectOnFocus
-              onValueChange={(value) => set('amountPaid', value)}
-            />
-          </Field>
+          <AmountField
+            label="Montant déjà réglé"
+            value={values.amountPaid}
+            rule={amountPaidRule(lines)}
+            selectOnFocus
+            onValueChange={(value) => set('amountPaid', value)}
+          />
         </FormSection>
 
         <FormSection>

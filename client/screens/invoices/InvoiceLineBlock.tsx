@@ -1,4 +1,4 @@
-import { AmountInput } from '../../components/AmountInput';
+import { AmountField } from '../../components/AmountInput';
 import { Button } from '../../components/Button';
 import { Field, TextInput } from '../../components/fields';
 import { editInvoiceLine, INVOICE_LINE_RULES, type InvoiceLineNumberField, type InvoiceLineTexts } from '../../core/invoice';
@@ -27,15 +27,15 @@ export function InvoiceLineBlock({ line, texts, position, onChange, onRemove }: 
     onChange(editInvoiceLine(line, field, text), field === 'label' || field === 'unit' ? texts : { ...texts, [field]: text });
   const [quantity, ...prices] = NUMERIC_FIELDS;
   const numberField = ({ field, label }: (typeof NUMERIC_FIELDS)[number]) => (
-    <Field key={field} label={label}>
-      <AmountInput
-        className="inv-number"
-        value={texts[field] ?? String(line[field])}
-        rule={INVOICE_LINE_RULES[field]}
-        selectOnFocus
-        onValueChange={(text) => edit(field, text)}
-      />
-    </Field>
+    <AmountField
+      key={field}
+      label={label}
+      className="inv-number"
+      value={texts[field] ?? String(line[field])}
+      rule={INVOICE_LINE_RULES[field]}
+      selectOnFocus
+      onValueChange={(text) => edit(field, text)}
+    />
   );
 
   return (

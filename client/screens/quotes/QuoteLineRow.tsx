@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from 'react';
-import { AmountInput } from '../../components/AmountInput';
+import { AmountField } from '../../components/AmountInput';
 import { Button } from '../../components/Button';
 import { Field, TextInput } from '../../components/fields';
 import { QUOTE_LINE_RULES } from '../../core/quote';
@@ -34,26 +34,24 @@ export function QuoteLineRow({ working, position, removable, onChange, onRemove 
             onKeyDown={keepEnter}
           />
         </Field>
-        <Field label="Quantité">
-          <AmountInput
-            className="quote-line__number"
-            value={working.quantityText}
-            rule={QUOTE_LINE_RULES.quantity}
-            selectOnFocus
-            onKeyDown={keepEnter}
-            onValueChange={(text) => edit('quantity', text)}
-          />
-        </Field>
-        <Field label="Prix unitaire (€)">
-          <AmountInput
-            className="quote-line__number"
-            value={working.unitPriceText}
-            rule={QUOTE_LINE_RULES.unitPrice}
-            selectOnFocus
-            onKeyDown={keepEnter}
-            onValueChange={(text) => edit('unitPrice', text)}
-          />
-        </Field>
+        <AmountField
+          label="Quantité"
+          className="quote-line__number"
+          value={working.quantityText}
+          rule={QUOTE_LINE_RULES.quantity}
+          selectOnFocus
+          onKeyDown={keepEnter}
+          onValueChange={(text) => edit('quantity', text)}
+        />
+        <AmountField
+          label="Prix unitaire (€)"
+          className="quote-line__number"
+          value={working.unitPriceText}
+          rule={QUOTE_LINE_RULES.unitPrice}
+          selectOnFocus
+          onKeyDown={keepEnter}
+          onValueChange={(text) => edit('unitPrice', text)}
+        />
         <Button variant="danger" className="quote-line__remove" disabled={!removable} onClick={onRemove}>
           Supprimer
         </Button>

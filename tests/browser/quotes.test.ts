@@ -84,6 +84,14 @@ describeInBrowser('quotes screen', () => {
     expect(await counter(page)).toBe('0 devis affiché(s) sur 0');
     expect(await line(page, 1).locator('.quote-line__total').innerText()).toBe(`Total ligne : ${formatEuro(2469.12)}`);
 
+    const date = page.getByLabel('Date', { exact: true });
+    const today = await date.inputValue();
+    await date.fill('');
+    await page.getByText('La date du devis est obligatoire.', { exact: true }).waitFor();
+    await save.click();
+    expect(await page.getByRole('alert').innerText()).toBe('Veuillez corriger les champs signalés avant d’enregistrer.');
+    await date.fill(today);
+
     await line(page, 1).getByLabel('Quantité').fill('0');
     await save.click();
     expect(await page.getByRole('alert').innerText()).toBe('Veuillez ajouter au moins une ligne valide au devis.');

@@ -41,7 +41,8 @@ export function QuotesScreen() {
   async function saveQuote() {
     if (saving) return;
     setMessage('');
-    if (workingLinesError(lines)) {
+    // The refused field says why under itself.
+    if (workingLinesError(lines) || !values.date.trim()) {
       setMessage(FIX_MARKED_FIELDS);
       return;
     }

@@ -2,6 +2,7 @@
 // estimated as liberal services without the flat-rate income-tax option. Its status cut-offs are strict
 // (exactly 100 % is "warning"), unlike the declaration aid's.
 import { DEFAULT_ACTIVITY_TYPE, estimateContributions, type ContributionEstimate } from './fiscal';
+import { yearMatcher } from './declaration';
 import type { Invoice, Revenue } from './types';
 
 export type FiscalStatus = 'danger' | 'warning' | 'watch' | 'ok';
@@ -21,19 +22,19 @@ export interface FiscalCentreFigures {
   status: FiscalStatus;
 }
 
-function yearAmount(date: unknown, amount: unknown, year: string): number {
-  if (typeof date !== 'string' || !date.startsWith(year)) return 0;
+function amountOf(amount: unknown): number {
   const value = typeof amount === 'number' ? amount : Number(amount);
   return Number.isFinite(value) ? value : 0;
 }
 
 /** Sum of this year's takings and of this year's payments on any invoice, whatever its status or year. */
 export function yearTurnover(takings: readonly Revenue[], invoices: readonly Invoice[], year: string): number {
+  const inYear = yearMatcher(year);
   let total = 0;
-  for (const taking of takings) total += yearAmount(taking?.date, taking?.amount, year);
+  for (const taking of takings) if (inYear(taking?.date)) total += amountOf(taking.amount);
   for (const invoice of invoices) {
     if (!Array.isArray(invoice?.payments)) continue;
-    for (const payment of invoice.payments) total += yearAmount(payment?.date, payment?.amount, year);
+    for (const payment of invoice.payments) if (inYear(payment?.date)) total += amountOf(payment.amount);
   }
   return total;
 }

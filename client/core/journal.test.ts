@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_JOURNAL_FILTERS, buildJournal, filterJournal, journalTotals, type JournalFilters } from './journal';
+import { DEFAULT_JOURNAL_FILTERS, buildJournal, compareIds, filterJournal, journalTotals, type JournalFilters } from './journal';
 import { makeExpense, makeInvoice, makeRevenue } from './testing/store-fixtures';
 import type { Invoice } from './types';
 
@@ -119,5 +119,26 @@ describe('filterJournal and totals', () => {
     expect(journalTotals(shown)).toEqual({ inflow: 100, outflow: 0, balance: 100 });
     expect(shown[0].balance).toBe(60);
     expect(journalTotals(entries)).toEqual({ inflow: 107, outflow: 40, balance: 67 });
+  });
+});
+
+describe('compareIds', () => {
+  const collator = new Intl.Collator(undefined);
+  it.each([
+    ['journal_expense_1', 'journal_revenue_1'],
+    ['journal_revenue_rev_manual_10', 'journal_revenue_rev_manual_9'],
+    ['journal_invoice_a', 'journal_invoice_a1'],
+    ['journal_payment_Ab', 'journal_payment_ab'],
+    ['journal_invoice_a-b', 'journal_invoice_a_b'],
+    ['journal_payment_é', 'journal_payment_f'],
+    ['journal_x', 'journal_x'],
+    ['journal_payment_1767225600000-abc', 'journal_payment_17672256000001-ab'],
+    ['journal_invoice_a_0', 'journal_invoice_a0'],
+    ['journal_invoice_a-0', 'journal_invoice_a0'],
+    ['journal_invoice_Z', 'journal_invoice_a'],
+    ['journal_revenue_3f2a-9b', 'journal_revenue_3f2a_9b'],
+  ])('orders %s and %s as the collator does', (a, b) => {
+    expect(Math.sign(compareIds(a, b))).toBe(Math.sign(collator.compare(a, b)));
+    expect(Math.sign(compareIds(b, a))).toBe(Math.sign(collator.compare(b, a)));
   });
 });

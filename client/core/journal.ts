@@ -220,9 +220,53 @@ function invoiceEntries(invoice: Loose, today: string, out: Unbalanced[]): void 
   }
 }
 
-const idOrder = new Intl.Collator(undefined);
+const idCollator = new Intl.Collator(undefined);
 
-/** Dates in text order, equal dates by id; then the running balance over the whole journal. */
+const PLAIN_ID = /^[0-9a-z_-]*$/;
+
+/**
+ * A text whose code order is the locale order of the id, for the ids made of digits, lower-case letters,
+ * "_" and "-" (every id the application makes): in the locale order both signs come before the digits,
+ * "_" before "-". Undefined for any other id, which the collator then orders.
+ */
+export function idSortKey(id: string): string | undefined {
+  if (!PLAIN_ID.test(id)) return undefined;
+  return id.replace(/[_-]/g, (sign) => (sign === '_' ? '\u0001' : '\u0002'));
+}
+
+/** Locale-aware order of two ids, through their keys when both have one (tens of times faster). */
+export function compareIds(a: string, b: string, keyA = idSortKey(a), keyB = idSortKey(b)): number {
+  if (keyA !== undefined && keyB !== undefined) return keyA < keyB ? -1 : keyA > keyB ? 1 : 0;
+  return idCollator.compare(a, b);
+}
+
+/**
+ * Dates in text order, equal dates by id. Entries are grouped by date first: a few thousand distinct days
+ * are sorted instead of every entry, and only the entries of one day are compared by id.
+ */
+function sortByDateThenId(entries: Unbalanced[]): Unbalanced[] {
+  const byDate = new Map<string, Unbalanced[]>();
+  for (const entry of entries) {
+    const group = byDate.get(entry.date);
+    if (group) group.push(entry);
+    else byDate.set(entry.date, [entry]);
+  }
+  const dates = [...byDate.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const sorted: Unbalanced[] = [];
+  for (const date of dates) {
+    const group = byDate.get(date)!;
+    if (group.length === 1) {
+      sorted.push(group[0]);
+      continue;
+    }
+    const keyed = group.map((entry) => ({ entry, key: idSortKey(entry.id) }));
+    keyed.sort((a, b) => compareIds(a.entry.id, b.entry.id, a.key, b.key));
+    for (const { entry } of keyed) sorted.push(entry);
+  }
+  return sorted;
+}
+
+/** Every movement as an entry, sorted, with the running balance over the whole journal. */
 export function buildJournal(
   takings: readonly Revenue[],
   expenses: readonly Expense[],
@@ -235,13 +279,13 @@ export function buildJournal(
   for (const expense of expenses) if (expense && typeof expense === 'object') entries.push(expenseEntry(expense as unknown as Loose));
   for (const invoice of invoices) if (invoice && typeof invoice === 'object') invoiceEntries(invoice as unknown as Loose, today, entries);
 
-  entries.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : idOrder.compare(a.id, b.id)));
+  const sorted = sortByDateThenId(entries);
   let balance = 0;
-  for (const entry of entries) {
+  for (const entry of sorted) {
     balance += entry.inflow - entry.outflow;
     entry.balance = balance;
   }
-  return entries as JournalEntry[];
+  return sorted as JournalEntry[];
 }
 
 export interface JournalFilters {

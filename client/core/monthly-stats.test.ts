@@ -25,6 +25,15 @@ describe('buildMonthlyStats', () => {
     expect(buildMonthlyStats([], [], [december], '2025')[11]).toMatchObject({ invoiced: 500, collected: 0 });
     expect(monthlyTotals(rows)).toMatchObject({ collected: 380, invoiced: 300 });
   });
+
+  it.each(['2026-13-01', '2026-00-10', '2026-1-05', '20261-01', '2026', ''])('leaves out a date %j that names no month of the year', (date) => {
+    const rows = buildMonthlyStats([makeRevenue({ date, amount: 10 })], [], [], '2026');
+    expect(monthlyTotals(rows).revenues).toBe(0);
+  });
+
+  it('matches the month as text, without time-zone conversion', () => {
+    expect(buildMonthlyStats([makeRevenue({ date: '2026-10-31T23:59:59-05:00', amount: 10 })], [], [], '2026')[9].revenues).toBe(10);
+  });
 });
 
 describe('availableYears', () => {

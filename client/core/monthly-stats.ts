@@ -35,11 +35,10 @@ export function buildMonthlyStats(
   invoices: readonly Invoice[],
   year: string,
 ): MonthlyRow[] {
-  const rows = new Map<string, MonthlyRow>();
+  const rows: MonthlyRow[] = [];
   for (let month = 1; month <= 12; month += 1) {
-    const monthKey = `${year}-${String(month).padStart(2, '0')}`;
-    rows.set(monthKey, {
-      monthKey,
+    rows.push({
+      monthKey: `${year}-${String(month).padStart(2, '0')}`,
       monthLabel: monthLabel(Number(year), month),
       revenues: 0,
       expenses: 0,
@@ -50,9 +49,14 @@ export function buildMonthlyStats(
       treasuryImpact: 0,
     });
   }
-  const rowOf = (date: unknown) => {
-    const text = dateText(date);
-    return text.startsWith(year) ? rows.get(text.slice(0, 7)) : undefined;
+  // The row whose key is the date's first seven characters, read as character codes: this runs for
+  // every record, and slicing texts for a map look-up cost several times the pass itself.
+  const rowOf = (date: unknown): MonthlyRow | undefined => {
+    if (typeof date !== 'string' || date.length < 7 || !date.startsWith(year) || date.charCodeAt(4) !== 45) return undefined;
+    const tens = date.charCodeAt(5) - 48;
+    const units = date.charCodeAt(6) - 48;
+    if (tens < 0 || tens > 1 || units < 0 || units > 9) return undefined;
+    return rows[tens * 10 + units - 1];
   };
 
   for (const taking of takings) {
@@ -76,12 +80,12 @@ export function buildMonthlyStats(
     }
   }
 
-  const sorted = [...rows.values()].sort((a, b) => (a.monthKey < b.monthKey ? -1 : a.monthKey > b.monthKey ? 1 : 0));
-  for (const row of sorted) {
+  // Built in month order, so already sorted by key.
+  for (const row of rows) {
     row.operatingResult = row.revenues - row.expenses;
     row.treasuryImpact = row.revenues + row.collected - row.expenses;
   }
-  return sorted;
+  return rows;
 }
 
 export function monthlyTotals(rows: readonly MonthlyRow[]): MonthlyTotals {

@@ -57,7 +57,12 @@ export function cellText(value: unknown): string {
   return String(value);
 }
 
-/** Longest cell text of each column + 2, between 12 and 40 characters; the header row counts too. */
+/** The width rule: longest cell text + 2, at least 12 and at most 40 characters. */
+export function columnWidth(longestText: number): number {
+  return Math.min(40, Math.max(12, longestText + 2));
+}
+
+/** Fits every column of a finished sheet; the header row counts too. */
 export function fitColumnWidths(sheet: Worksheet): void {
   const longest: number[] = [];
   sheet.eachRow({ includeEmpty: true }, (row) => {
@@ -66,20 +71,30 @@ export function fitColumnWidths(sheet: Worksheet): void {
     });
   });
   for (let column = 1; column <= sheet.columnCount; column += 1) {
-    sheet.getColumn(column).width = Math.min(40, Math.max(12, (longest[column] ?? 0) + 2));
+    sheet.getColumn(column).width = columnWidth(longest[column] ?? 0);
   }
 }
 
-/** A sheet with its styled header, one row per item, amount columns formatted, then its widths fitted. */
+/**
+ * A sheet with its styled header, one row per item, amount columns formatted, and its widths fitted by
+ * the rule of `fitColumnWidths`, measured on the values as they are written rather than read back.
+ */
 export function addSheet<T>(workbook: Workbook, name: string, columns: readonly SheetColumn<T>[], items: Iterable<T>): Worksheet {
   const sheet = workbook.addWorksheet(name);
-  styleHeaderRow(sheet.addRow(columns.map((column) => column.header)));
+  const headers = columns.map((column) => column.header);
+  styleHeaderRow(sheet.addRow(headers));
+  const longest = headers.map((header) => header.length);
   const amountColumns = columns.flatMap((column, index) => (column.amount ? [index + 1] : []));
   for (const item of items) {
-    const row = sheet.addRow(columns.map((column) => column.value(item) ?? ''));
+    const values = columns.map((column) => column.value(item) ?? '');
+    values.forEach((value, index) => {
+      const length = cellText(value).length;
+      if (length > longest[index]) longest[index] = length;
+    });
+    const row = sheet.addRow(values);
     for (const index of amountColumns) row.getCell(index).numFmt = AMOUNT_FORMAT;
   }
-  fitColumnWidths(sheet);
+  longest.forEach((length, index) => (sheet.getColumn(index + 1).width = columnWidth(length)));
   return sheet;
 }
 

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { AmountInput, Button, Panel } from '../../components';
+import { AmountField, Button, Panel } from '../../components';
 import { MONTH_KEYS, QUARTER_OPTIONS, SOURCE_OPTIONS, monthName, type PeriodChoice } from '../../core/declaration';
 import { ACTIVITY_OPTIONS } from '../../core/fiscal';
 import { formatEuro } from '../../core/money';
@@ -63,17 +63,11 @@ function DetectedPeriod({ choice }: { choice: PeriodChoice }): ReactNode {
 export function ParametersPanel(props: ParametersPanelProps) {
   const { choice, onChoice } = props;
   const monthly = choice.periodicity === 'monthly';
-  const turnoverId = useId();
   return (
     <Panel title="Paramètres">
       <div className="decl-params">
         <SelectField label="Type d’activité" value={props.activityType} options={ACTIVITY_OPTIONS} onChange={props.onActivityType} />
-        <div className="field">
-          <label className="field__label" htmlFor={turnoverId}>
-            Chiffre d’affaires encaissé
-          </label>
-          <AmountInput id={turnoverId} value={props.turnoverText} onValueChange={props.onTurnoverText} placeholder="0" />
-        </div>
+        <AmountField label="Chiffre d’affaires encaissé" value={props.turnoverText} onValueChange={props.onTurnoverText} placeholder="0" />
         <SelectField
           label="Périodicité de déclaration"
           value={choice.periodicity}

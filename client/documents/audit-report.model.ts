@@ -14,6 +14,7 @@ import {
   type FooterModel,
   type HeaderModel,
   type PlacedText,
+  type PlainDocumentModel,
   type Rgb,
   type TableModel,
 } from './pdf-common';
@@ -30,7 +31,7 @@ function appNameOf(branding: Branding): string {
 }
 
 function footerOf(branding: Branding, y: number): FooterModel {
-  return { text: `Document généré par ${appNameOf(branding)}`, x: 14, y, size: 8, color: DOCUMENT_COLORS.grey };
+  return { text: `Document généré par ${appNameOf(branding)}`, x: 14, y, size: 8, color: DOCUMENT_COLORS.grey, style: 'italic' };
 }
 
 /** "15/03/2026 11:00:00": the fr-FR local date and time. */
@@ -61,16 +62,11 @@ function anomalyTable(
   };
 }
 
-export interface AuditReportModel {
-  fileName: string;
-  header: HeaderModel;
-  infoLines: PlacedText[];
-  infoSize: number;
+export interface AuditReportModel extends PlainDocumentModel {
   summaryHeading: Sized & { color: Rgb };
   summaryLines: PlacedText[];
-  table: TableModel & { startY: number };
-  /** Drawn `gap` below the end of the table, at most `maxY`; at `fallbackY` when the end is unknown. */
-  footer: FooterModel & { gap: number; maxY: number; fallbackY: number };
+  /** Drawn `gap` below the end of the table, at most `maxY` (at 100 when the end is unknown). */
+  footerPlacement: { gap: number; maxY: number };
 }
 
 export function buildAuditReportModel(issues: readonly AuditIssue[], branding: Branding, now: Date = new Date()): AuditReportModel {
@@ -113,9 +109,12 @@ export function buildAuditReportModel(issues: readonly AuditIssue[], branding: B
         3,
         10,
       ),
-      startY: 84,
+      // An unknown end is taken as 90, so that the footer lands at 100.
+      fallbackHeight: 90 - 84,
     },
-    footer: { ...footerOf(branding, 100), gap: 10, maxY: 285, fallbackY: 100 },
+    tableStartY: 84,
+    footer: footerOf(branding, 100),
+    footerPlacement: { gap: 10, maxY: 285 },
   };
 }
 

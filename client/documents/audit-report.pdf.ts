@@ -2,8 +2,8 @@
 import type { AuditReportModel, ClientReportModel } from './audit-report.model';
 import { DOCUMENT_COLORS } from './pdf-common';
 import {
+  drawDocument,
   drawFooter,
-  drawHeader,
   drawInfoLines,
   drawTable,
   newA4Document,
@@ -13,31 +13,23 @@ import {
 } from './pdf-draw';
 import type { PdfKit } from './pdf-kit';
 
-function drawItalicFooter(doc: PdfDocument, footer: AuditReportModel['footer'] | ClientReportModel['footer'], y: number) {
-  doc.setPage(doc.getNumberOfPages());
-  setStyle(doc, 'italic', footer.size, footer.color);
-  drawFooter(doc, { ...footer, y });
-}
-
-/** The table's end as the writer reports it, or undefined when it does not. */
-function tableEnd(doc: PdfDocument): number | undefined {
-  const finalY = (doc as PdfDocument & { lastAutoTable?: { finalY?: number } }).lastAutoTable?.finalY;
-  return typeof finalY === 'number' && Number.isFinite(finalY) ? finalY : undefined;
-}
-
 export function drawAuditReportPdf(pdfKit: PdfKit, model: AuditReportModel): PdfDocument {
-  const doc = newA4Document(pdfKit);
-  drawHeader(doc, model.header);
-  drawInfoLines(doc, model.infoLines, model.infoSize);
-  const heading = model.summaryHeading;
-  setStyle(doc, 'bold', heading.size, heading.color);
-  doc.text(heading.text, heading.x, heading.y);
-  drawInfoLines(doc, model.summaryLines, model.infoSize);
-  drawTable(doc, pdfKit.autoTable, model.table, model.table.startY);
-  const end = tableEnd(doc);
-  const { footer } = model;
-  drawItalicFooter(doc, footer, end === undefined ? footer.fallbackY : Math.min(end + footer.gap, footer.maxY));
-  return doc;
+  // The footer's place depends on where the table ends: it is set once the table is drawn.
+  const footer = { ...model.footer };
+  const { gap, maxY } = model.footerPlacement;
+  return drawDocument(
+    pdfKit,
+    { ...model, footer },
+    (_doc, tableEnd) => {
+      footer.y = Math.min(tableEnd + gap, maxY);
+    },
+    (doc) => {
+      const heading = model.summaryHeading;
+      setStyle(doc, 'bold', heading.size, heading.color);
+      doc.text(heading.text, heading.x, heading.y);
+      drawInfoLines(doc, model.summaryLines, model.infoSize);
+    },
+  );
 }
 
 /**
@@ -116,6 +108,6 @@ export function drawClientReportPdf(pdfKit: PdfKit, model: ClientReportModel): P
   doc.text(model.detailHeading.text, 14, v);
   drawTable(doc, pdfKit.autoTable, model.detailTable, v + model.detailTable.offset);
 
-  drawItalicFooter(doc, model.footer, model.footer.y);
+  drawFooter(doc, model.footer);
   return doc;
 }

@@ -106,6 +106,16 @@ function barePass(books: Books): number {
   return total;
 }
 
+/** What reading each record's date costs on its own: one character of every date, every amount summed. */
+function datePass(books: Books): number {
+  let total = 0;
+  for (const revenue of books.revenues) if (revenue.date.charCodeAt(0) !== 0) total += revenue.amount;
+  for (const invoice of books.invoices) {
+    for (const payment of invoice.payments) if (payment.date.charCodeAt(0) !== 0) total += payment.amount;
+  }
+  return total;
+}
+
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});
 let sink = 0;
 
@@ -123,7 +133,12 @@ function median(values: number[]): number {
 }
 
 const sizes = [makeData(1), makeData(2)];
-const works = { 'declaration aid': declarationWork, 'fiscal centre': fiscalCentreWork, 'bare pass': barePass };
+const works = {
+  'declaration aid': declarationWork,
+  'fiscal centre': fiscalCentreWork,
+  'date read only': datePass,
+  'bare pass': barePass,
+};
 type WorkName = keyof typeof works;
 const times = new Map<string, number[]>();
 for (let run = -WARM_UP; run < RUNS; run += 1) {
@@ -144,8 +159,9 @@ for (const [index, books] of sizes.entries()) {
   for (const name of Object.keys(works) as WorkName[]) {
     const ms = figure(name, index);
     const versusBare = ms / figure('bare pass', index);
-    const note = versusBare > TARGET_VS_BARE ? ' ABOVE TARGET' : '';
-    console.log(`  ${name.padEnd(16)} ${ms.toFixed(3)} ms${name === 'bare pass' ? '' : `  (${versusBare.toFixed(2)} × bare pass, target ≤ ${TARGET_VS_BARE})${note}`}`);
+    const measured = name === 'declaration aid' || name === 'fiscal centre';
+    const note = measured ? `, target ≤ ${TARGET_VS_BARE}${versusBare > TARGET_VS_BARE ? ' ABOVE TARGET' : ''}` : '';
+    console.log(`  ${name.padEnd(16)} ${ms.toFixed(3)} ms${name === 'bare pass' ? '' : `  (${versusBare.toFixed(2)} × bare pass${note})`}`);
   }
 }
 for (const name of ['declaration aid', 'fiscal centre'] as WorkName[]) {

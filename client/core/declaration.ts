@@ -88,34 +88,41 @@ export interface MonthlyTakings {
 
 const DIGIT_0 = 48;
 
+/** A year text with its character codes, for the test below. */
+export interface YearText {
+  text: string;
+  codes: number[];
+}
+
+export function yearText(year: string): YearText {
+  const text = String(year ?? '');
+  return { text, codes: [...text].map((char) => char.charCodeAt(0)) };
+}
+
 /**
- * A test of "the date text begins with the year". Character codes rather than startsWith: it runs once
- * per record and is the largest cost of every yearly figure.
+ * "The date text begins with the year". Character codes rather than startsWith: this runs once per
+ * record and is the largest cost of every yearly figure; the last digit, which differs most, goes first.
  */
-export function yearMatcher(year: string): (date: unknown) => date is string {
-  const codes = [...year].map((char) => char.charCodeAt(0));
-  if (codes.length !== 4) return (date): date is string => typeof date === 'string' && date.startsWith(year);
-  const [y0, y1, y2, y3] = codes;
-  // The last digit of the year differs most often: it is compared first.
-  return (date): date is string =>
-    typeof date === 'string' &&
-    date.charCodeAt(3) === y3 &&
-    date.charCodeAt(2) === y2 &&
-    date.charCodeAt(1) === y1 &&
-    date.charCodeAt(0) === y0;
+export function isInYear(date: unknown, year: YearText): date is string {
+  if (typeof date !== 'string') return false;
+  const { codes } = year;
+  if (codes.length !== 4) return date.startsWith(year.text);
+  return (
+    date.charCodeAt(3) === codes[3] &&
+    date.charCodeAt(2) === codes[2] &&
+    date.charCodeAt(1) === codes[1] &&
+    date.charCodeAt(0) === codes[0]
+  );
 }
 
 /** 0–11 for a date of the year whose sixth and seventh characters are "01" to "12"; -1 otherwise. */
-function monthMatcher(year: string): (date: unknown) => number {
-  const inYear = yearMatcher(year);
-  return (date) => {
-    if (!inYear(date)) return -1;
-    const tens = date.charCodeAt(5) - DIGIT_0;
-    const units = date.charCodeAt(6) - DIGIT_0;
-    if (!(tens >= 0 && tens <= 1 && units >= 0 && units <= 9)) return -1;
-    const month = tens * 10 + units;
-    return month >= 1 && month <= 12 ? month - 1 : -1;
-  };
+function monthIndex(date: unknown, year: YearText): number {
+  if (!isInYear(date, year)) return -1;
+  const tens = date.charCodeAt(5) - DIGIT_0;
+  const units = date.charCodeAt(6) - DIGIT_0;
+  if (!(tens >= 0 && tens <= 1 && units >= 0 && units <= 9)) return -1;
+  const month = tens * 10 + units;
+  return month >= 1 && month <= 12 ? month - 1 : -1;
 }
 
 function amountOf(value: unknown): number {
@@ -128,18 +135,17 @@ function amountOf(value: unknown): number {
 export function monthlyTakings(takings: readonly Revenue[], invoices: readonly Invoice[], year: string): MonthlyTakings {
   const revenues = new Array<number>(12).fill(0);
   const payments = new Array<number>(12).fill(0);
-  const wanted = String(year ?? '');
-  if (wanted === '') return { revenues, payments };
-  const monthIndex = monthMatcher(wanted);
+  const wanted = yearText(year);
+  if (wanted.text === '') return { revenues, payments };
   for (const taking of takings) {
-    const index = monthIndex(taking?.date);
+    const index = monthIndex(taking?.date, wanted);
     if (index >= 0) revenues[index] += amountOf(taking.amount);
   }
   for (const invoice of invoices) {
     const list = invoice?.payments;
     if (!Array.isArray(list)) continue;
     for (const payment of list) {
-      const index = monthIndex(payment?.date);
+      const index = monthIndex(payment?.date, wanted);
       if (index >= 0) payments[index] += amountOf(payment.amount);
     }
   }

@@ -2,7 +2,7 @@
 // estimated as liberal services without the flat-rate income-tax option. Its status cut-offs are strict
 // (exactly 100 % is "warning"), unlike the declaration aid's.
 import { DEFAULT_ACTIVITY_TYPE, estimateContributions, type ContributionEstimate } from './fiscal';
-import { yearMatcher } from './declaration';
+import { isInYear, yearText } from './declaration';
 import type { Invoice, Revenue } from './types';
 
 export type FiscalStatus = 'danger' | 'warning' | 'watch' | 'ok';
@@ -29,12 +29,12 @@ function amountOf(amount: unknown): number {
 
 /** Sum of this year's takings and of this year's payments on any invoice, whatever its status or year. */
 export function yearTurnover(takings: readonly Revenue[], invoices: readonly Invoice[], year: string): number {
-  const inYear = yearMatcher(year);
+  const wanted = yearText(year);
   let total = 0;
-  for (const taking of takings) if (inYear(taking?.date)) total += amountOf(taking.amount);
+  for (const taking of takings) if (isInYear(taking?.date, wanted)) total += amountOf(taking.amount);
   for (const invoice of invoices) {
     if (!Array.isArray(invoice?.payments)) continue;
-    for (const payment of invoice.payments) if (inYear(payment?.date)) total += amountOf(payment.amount);
+    for (const payment of invoice.payments) if (isInYear(payment?.date, wanted)) total += amountOf(payment.amount);
   }
   return total;
 }

@@ -6,10 +6,12 @@ import {
   declarationReminders,
   detectPeriodTakings,
   formatUsagePercent,
+  isInYear,
   monthName,
   quarterMonths,
   sourceLabel,
   splitPerPeriod,
+  yearText,
   type PeriodChoice,
 } from './declaration';
 import { estimateContributions } from './fiscal';
@@ -222,4 +224,20 @@ describe('labels', () => {
     ['4', ['10', '11', '12']],
     ['5', ['01', '02', '03']],
   ])('quarter %s holds %j', (quarter, months) => expect(quarterMonths(quarter)).toEqual(months));
+});
+
+describe('isInYear', () => {
+  it.each([
+    ['2026-03-01', '2026', true],
+    ['2026', '2026', true],
+    ['2025-03-01', '2026', false],
+    ['1026-03-01', '2026', false],
+    ['202', '2026', false],
+    ['2026-03-01', '202', true],
+    ['2026-03-01', '20261', false],
+    [20260301, '2026', false],
+    [undefined, '2026', false],
+  ])('%j in %j: %s', (date, year, expected) => {
+    expect(isInYear(date, yearText(year))).toBe(expected);
+  });
 });

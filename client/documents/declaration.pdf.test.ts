@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildDeclarationModel, declarationFileName } from './declaration.model';
 import { makeBranding } from './testing/fixtures';
 import { makeDeclarationRecord } from './testing/fiscal-fixtures';
@@ -96,5 +96,13 @@ describe('declaration PDF', () => {
     expect(buildDeclarationModel(makeDeclarationRecord(), makeBranding(), new Date('2026-01-02T00:10:00+02:00')).fileName).toBe(
       'aide-declaration-2026-01-01.pdf',
     );
+  });
+
+  it('leaves out a logo it cannot draw, with its warning, and still makes the document', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const pdf = await renderDeclaration(makeDeclarationRecord(), makeBranding({ logoDataUrl: 'data:image/png;base64,AAAA' }));
+    expect(warn).toHaveBeenCalledWith("Impossible d'ajouter le logo au PDF déclaration :", expect.anything());
+    expect(pdf.find('AIDE À LA DÉCLARATION')).toBeDefined();
+    warn.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { annualPdfFileName } from './fiscal-annual.model';
 import { makeBranding } from './testing/fixtures';
 import { makeAnnualRecord } from './testing/fiscal-fixtures';
@@ -84,5 +84,13 @@ describe('annual fiscal PDF', () => {
     const day = new Date('2026-06-30T22:30:00.000Z');
     expect(annualPdfFileName('2025', day)).toBe('tableau-fiscal-annuel-2025-2026-06-30.pdf');
     expect(annualPdfFileName('2025', day)).toBe(annualPdfFileName('2025', new Date('2026-06-30T08:00:00.000Z')));
+  });
+
+  it('leaves out a logo it cannot draw, with its warning, and still makes the document', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const pdf = await renderAnnualFiscal(makeAnnualRecord(), makeBranding({ logoDataUrl: 'data:image/png;base64,AAAA' }));
+    expect(warn).toHaveBeenCalledWith("Impossible d'ajouter le logo au PDF fiscal annuel :", expect.anything());
+    expect(pdf.find('TABLEAU FISCAL ANNUEL')).toBeDefined();
+    warn.mockRestore();
   });
 });

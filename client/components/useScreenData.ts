@@ -38,13 +38,19 @@ export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
 
   useEffect(() => {
     open.current = true;
-    const stopListening = onDataChanged(reread);
+    // While the opening refreshes run, each one's write fires the event; the one read after them all
+    // covers those, so a large collection is not read (and parsed) once per refresh.
+    let opening = true;
+    const stopListening = onDataChanged(() => {
+      if (!opening) reread();
+    });
     const refreshes = latest.current.refresh.map((refresh) =>
       Promise.resolve()
         .then(refresh)
         .catch((error: unknown) => console.error(error)),
     );
     void Promise.all(refreshes).then(() => {
+      opening = false;
       reread();
       if (open.current) setRefreshing(false);
     });

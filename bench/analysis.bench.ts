@@ -132,6 +132,21 @@ function bareJournalPass(data: AccountingData): number {
   return sink;
 }
 
+const collator = new Intl.Collator(undefined);
+
+/** The journal may add its sort: the bare pass, then the same records' dates and ids sorted by date, then id. */
+function bareJournalPassAndSort(data: AccountingData): number {
+  const keys: { date: string; id: string }[] = [];
+  for (const record of data.revenues) keys.push({ date: record.date, id: `journal_revenue_${record.id}` });
+  for (const record of data.expenses) keys.push({ date: record.date, id: `journal_expense_${record.id}` });
+  for (const invoice of data.invoices) {
+    keys.push({ date: invoice.issueDate, id: `journal_invoice_${invoice.id}` });
+    for (const payment of invoice.payments) keys.push({ date: payment.date, id: `journal_payment_${payment.id}` });
+  }
+  keys.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : collator.compare(a.id, b.id)));
+  return bareJournalPass(data) + keys.length;
+}
+
 function bareStatsPass(data: AccountingData): number {
   let sink = 0;
   for (const record of [...data.revenues, ...data.expenses]) sink += record.date.length + record.amount;
@@ -154,20 +169,29 @@ function bareWorkbookPass(data: AccountingData): number {
 const failures: string[] = [];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-function report(name: string, small: AccountingData, large: AccountingData, work: (data: AccountingData) => unknown, bare: (data: AccountingData) => unknown, runs = RUNS, checkOverBare = true) {
+function report(
+  name: string,
+  small: AccountingData,
+  large: AccountingData,
+  work: (data: AccountingData) => unknown,
+  bare: (data: AccountingData) => unknown,
+  referenceName = 'bare pass',
+  runs = RUNS,
+) {
   const timed = timeTwoSizes(small, large, work, runs, 2);
   const pass = timeTwoSizes(small, large, bare, runs, 2);
   const overBare = timed.smallMs / pass.smallMs;
   console.log(
     `${name.padEnd(28)} ${ms(timed.smallMs).padStart(10)} | double ${ms(timed.largeMs).padStart(10)} | ratio ${timed.ratio.toFixed(2)}` +
-      ` | bare pass ${ms(pass.smallMs)} → ${overBare.toFixed(1)}× the bare pass`,
+      ` | ${referenceName} ${ms(pass.smallMs)} → ${overBare.toFixed(1)}×`,
   );
   if (timed.ratio > MAX_RATIO) failures.push(`${name}: ratio ${timed.ratio.toFixed(2)} above ${MAX_RATIO}`);
-  if (checkOverBare && overBare > MAX_OVER_BARE) console.log(`  note: ${name} is ${overBare.toFixed(1)}× its bare pass (target ${MAX_OVER_BARE}×)`);
+  if (overBare > MAX_OVER_BARE) console.log(`  note: ${name} is ${overBare.toFixed(1)}× its ${referenceName} (target ${MAX_OVER_BARE}×)`);
 }
 
 async function timeWorkbook(small: AccountingData, large: AccountingData) {
   const once = async (data: AccountingData) => {
+    (globalThis as { gc?: () => void }).gc?.();
     const started = performance.now();
     const workbook = buildAccountingWorkbook(ExcelJS, data, NOW);
     const built = performance.now();
@@ -283,7 +307,7 @@ console.log(
     `${small.invoices.length} invoices (3 lines, 2 payments); double: twice each`,
 );
 report('runAudit', small, large, (data) => runAudit(data.clients, data.quotes, data.invoices, data.revenues, data.expenses, NOW), bareAuditPass);
-report('buildJournal (with its sort)', small, large, (data) => buildJournal(data.revenues, data.expenses, data.invoices, NOW), bareJournalPass);
+report('buildJournal (with its sort)', small, large, (data) => buildJournal(data.revenues, data.expenses, data.invoices, NOW), bareJournalPassAndSort, 'bare pass + plain sort');
 report('buildMonthlyStats (one year)', small, large, (data) => buildMonthlyStats(data.revenues, data.expenses, data.invoices, '2024'), bareStatsPass);
 await timeWorkbook(small, large);
 

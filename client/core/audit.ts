@@ -1,7 +1,7 @@
 // The audit: a table of rules walked over clients, quotes, invoices, takings and expenses in that order, each
 // record taking its rules in table order, the general rule last. Pure; today's date comes from `now`.
 // Records are read defensively (restored backups may lack fields): a missing amount never matches a total.
-import { isPastDue } from './dates';
+import { pastDueTest } from './dates';
 import { isBlankText, hasNoContact } from './invoice-figures';
 import { amountsMatch } from './money';
 import type { Client, Expense, Invoice, Quote, Revenue } from './types';
@@ -50,11 +50,26 @@ function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-/** Plain sum; a line without a numeric field makes it NaN, which never matches. */
-function sumField(items: readonly unknown[], field: string): number {
-  let sum = 0;
-  for (const item of items) sum += (item as Record<string, unknown> | null)?.[field] as number;
-  return sum;
+interface InvoiceSums {
+  totalHt: number;
+  totalVat: number;
+  totalTtc: number;
+  paid: number;
+}
+
+/**
+ * Plain sums of an invoice's line amounts and payments; a line without a numeric amount makes its sum NaN,
+ * which never matches. Read once per invoice for its four total rules.
+ */
+function invoiceSums(invoice: Invoice): InvoiceSums {
+  const sums: InvoiceSums = { totalHt: 0, totalVat: 0, totalTtc: 0, paid: 0 };
+  for (const line of listOf(invoice.lines) as Partial<Invoice['lines'][number]>[]) {
+    sums.totalHt += line?.totalHt as number;
+    sums.totalVat += line?.totalVat as number;
+    sums.totalTtc += line?.totalTtc as number;
+  }
+  for (const payment of listOf(invoice.payments) as Partial<Invoice['payments'][number]>[]) sums.paid += payment?.amount as number;
+  return sums;
 }
 
 function quoteLinesTotal(quote: Quote): number {
@@ -65,7 +80,22 @@ function quoteLinesTotal(quote: Quote): number {
 
 interface AuditContext {
   clientIds: ReadonlySet<string>;
-  now: Date;
+  isPastDue: (dueDate: string | undefined) => boolean;
+  /** The sums of the invoice being walked. */
+  sums: (invoice: Invoice) => InvoiceSums;
+}
+
+/** `invoiceSums` of the last invoice asked for, kept while its rules run. */
+function lastInvoiceSums(): (invoice: Invoice) => InvoiceSums {
+  let last: Invoice | undefined;
+  let sums: InvoiceSums | undefined;
+  return (invoice) => {
+    if (invoice !== last || !sums) {
+      last = invoice;
+      sums = invoiceSums(invoice);
+    }
+    return sums;
+  };
 }
 
 interface AuditRule<T> {
@@ -154,8 +184,13 @@ function invoiceRule(
   };
 }
 
-function linesMatchTotal(invoice: Invoice, lineField: string, totalField: 'totalNetHt' | 'totalVat' | 'totalTtc') {
-  return amountsMatch(sumField(listOf(invoice.lines), lineField), invoice.totals?.[totalField]);
+function linesMatchTotal(
+  invoice: Invoice,
+  { sums }: AuditContext,
+  sum: 'totalHt' | 'totalVat' | 'totalTtc',
+  total: 'totalNetHt' | 'totalVat' | 'totalTtc',
+): boolean {
+  return amountsMatch(sums(invoice)[sum], invoice.totals?.[total]);
 }
 
 const INVOICE_RULES: readonly AuditRule<Invoice>[] = [
@@ -181,8 +216,8 @@ const INVOICE_RULES: readonly AuditRule<Invoice>[] = [
     'Facture en retard',
     (number) => `La facture ${number} a dépassé sa date d'échéance et n'est pas soldée.`,
     'Relancer le client ou enregistrer le règlement.',
-    (invoice, { now }) =>
-      invoice.status !== 'paid' && invoice.status !== 'cancelled' && isPastDue(textOf(invoice.dueDate), now),
+    (invoice, { isPastDue }) =>
+      invoice.status !== 'paid' && invoice.status !== 'cancelled' && isPastDue(textOf(invoice.dueDate)),
   ),
   invoiceRule(
     'invoice-netht-',
@@ -190,7 +225,7 @@ const INVOICE_RULES: readonly AuditRule<Invoice>[] = [
     'Total HT incohérent',
     (number) => `Le total net HT de la facture ${number} ne correspond pas à la somme des lignes.`,
     'Recalcule les lignes de facture.',
-    (invoice) => !linesMatchTotal(invoice, 'totalHt', 'totalNetHt'),
+    (invoice, context) => !linesMatchTotal(invoice, context, 'totalHt', 'totalNetHt'),
   ),
   invoiceRule(
     'invoice-vat-',
@@ -198,7 +233,7 @@ const INVOICE_RULES: readonly AuditRule<Invoice>[] = [
     'Total TVA incohérent',
     (number) => `Le total TVA de la facture ${number} ne correspond pas à la somme des lignes.`,
     'Vérifie les taux de TVA ou le recalcul du document.',
-    (invoice) => !linesMatchTotal(invoice, 'totalVat', 'totalVat'),
+    (invoice, context) => !linesMatchTotal(invoice, context, 'totalVat', 'totalVat'),
   ),
   invoiceRule(
     'invoice-ttc-',
@@ -206,7 +241,7 @@ const INVOICE_RULES: readonly AuditRule<Invoice>[] = [
     'Total TTC incohérent',
     (number) => `Le total TTC de la facture ${number} ne correspond pas à la somme des lignes.`,
     'Corrige les montants de lignes ou les totaux enregistrés.',
-    (invoice) => !linesMatchTotal(invoice, 'totalTtc', 'totalTtc'),
+    (invoice, context) => !linesMatchTotal(invoice, context, 'totalTtc', 'totalTtc'),
   ),
   invoiceRule(
     'invoice-paid-',
@@ -214,7 +249,7 @@ const INVOICE_RULES: readonly AuditRule<Invoice>[] = [
     'Montant réglé incohérent',
     (number) => `Le total des paiements de la facture ${number} ne correspond pas au montant payé enregistré.`,
     "Vérifie l'historique des règlements.",
-    (invoice) => !amountsMatch(sumField(listOf(invoice.payments), 'amount'), invoice.totals?.amountPaid),
+    (invoice, { sums }) => !amountsMatch(sums(invoice).paid, invoice.totals?.amountPaid),
   ),
   invoiceRule(
     'invoice-due-negative-',
@@ -295,7 +330,11 @@ export function runAudit(
   expenses: readonly Expense[],
   now: Date = new Date(),
 ): AuditIssue[] {
-  const context: AuditContext = { clientIds: new Set(clients.map((client) => client?.id)), now };
+  const context: AuditContext = {
+    clientIds: new Set(clients.map((client) => client?.id)),
+    isPastDue: pastDueTest(now),
+    sums: lastInvoiceSums(),
+  };
   const issues: AuditIssue[] = [];
   walk(clients, CLIENT_RULES, 'clients', context, issues);
   walk(quotes, QUOTE_RULES, 'quotes', context, issues);

@@ -20,10 +20,17 @@ export function currentLocalYear(now: Date = new Date()): number {
 
 /** True when the due date lies before midnight UTC of today's UTC date. */
 export function isPastDue(dueDate: string | undefined | null, now: Date = new Date()): boolean {
-  if (!dueDate) return false;
-  const due = new Date(dueDate).getTime();
-  if (Number.isNaN(due)) return false;
-  return due < Date.parse(`${todayUtc(now)}T00:00:00.000Z`);
+  return pastDueTest(now)(dueDate);
+}
+
+/** `isPastDue` for one moment, with today's midnight computed once: for tests over thousands of invoices. */
+export function pastDueTest(now: Date = new Date()): (dueDate: string | undefined | null) => boolean {
+  const midnight = Date.parse(`${todayUtc(now)}T00:00:00.000Z`);
+  return (dueDate) => {
+    if (!dueDate) return false;
+    const due = new Date(dueDate).getTime();
+    return !Number.isNaN(due) && due < midnight;
+  };
 }
 
 /** dd/mm/yyyy of a "YYYY-MM-DD" text, the text itself when it is not a date. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_JOURNAL_FILTERS, buildJournal, compareIds, filterJournal, journalTotals, type JournalFilters } from './journal';
+import { DEFAULT_JOURNAL_FILTERS, buildJournal, filterJournal, journalTotals, type JournalFilters } from './journal';
 import { makeExpense, makeInvoice, makeRevenue } from './testing/store-fixtures';
 import type { Invoice } from './types';
 
@@ -31,6 +31,14 @@ describe('buildJournal', () => {
     expect(entries[2]).toMatchObject({ type: 'expense', entryDirection: 'debit', reference: 'EXP-e1', thirdParty: 'Papeterie Lune', sourceModule: 'expenses' });
     expect(entries[0]).toMatchObject({ reference: 'FAC-1', label: 'Facture émise', thirdParty: 'Alice Martin', sourceId: 'i1', sourceModule: 'invoices' });
     expect(entries[1]).toMatchObject({ reference: 'PAY-FAC-1', label: 'Règlement reçu (card)', sourceId: 'p1', sourceModule: 'payments' });
+  });
+
+  it('orders the entries of one day by id in locale order, not code order', () => {
+    const ids = ['r_2', 'r-1', 'R3', 'r10', 'r9', 'é1', 'e2'];
+    const entries = buildJournal(ids.map((id) => makeRevenue({ id, date: '2026-03-01' })), [], [], NOW);
+    const expected = ids.map((id) => `journal_revenue_${id}`).sort(new Intl.Collator(undefined).compare);
+    expect(entries.map((entry) => entry.id)).toEqual(expected);
+    expect(expected).not.toEqual(ids.map((id) => `journal_revenue_${id}`).sort());
   });
 
   it.each([
@@ -122,23 +130,3 @@ describe('filterJournal and totals', () => {
   });
 });
 
-describe('compareIds', () => {
-  const collator = new Intl.Collator(undefined);
-  it.each([
-    ['journal_expense_1', 'journal_revenue_1'],
-    ['journal_revenue_rev_manual_10', 'journal_revenue_rev_manual_9'],
-    ['journal_invoice_a', 'journal_invoice_a1'],
-    ['journal_payment_Ab', 'journal_payment_ab'],
-    ['journal_invoice_a-b', 'journal_invoice_a_b'],
-    ['journal_payment_é', 'journal_payment_f'],
-    ['journal_x', 'journal_x'],
-    ['journal_payment_1767225600000-abc', 'journal_payment_17672256000001-ab'],
-    ['journal_invoice_a_0', 'journal_invoice_a0'],
-    ['journal_invoice_a-0', 'journal_invoice_a0'],
-    ['journal_invoice_Z', 'journal_invoice_a'],
-    ['journal_revenue_3f2a-9b', 'journal_revenue_3f2a_9b'],
-  ])('orders %s and %s as the collator does', (a, b) => {
-    expect(Math.sign(compareIds(a, b))).toBe(Math.sign(collator.compare(a, b)));
-    expect(Math.sign(compareIds(b, a))).toBe(Math.sign(collator.compare(b, a)));
-  });
-});

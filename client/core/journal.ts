@@ -222,27 +222,9 @@ function invoiceEntries(invoice: Loose, today: string, out: Unbalanced[]): void 
 
 const idCollator = new Intl.Collator(undefined);
 
-const PLAIN_ID = /^[0-9a-z_-]*$/;
-
 /**
- * A text whose code order is the locale order of the id, for the ids made of digits, lower-case letters,
- * "_" and "-" (every id the application makes): in the locale order both signs come before the digits,
- * "_" before "-". Undefined for any other id, which the collator then orders.
- */
-export function idSortKey(id: string): string | undefined {
-  if (!PLAIN_ID.test(id)) return undefined;
-  return id.replace(/[_-]/g, (sign) => (sign === '_' ? '\u0001' : '\u0002'));
-}
-
-/** Locale-aware order of two ids, through their keys when both have one (tens of times faster). */
-export function compareIds(a: string, b: string, keyA = idSortKey(a), keyB = idSortKey(b)): number {
-  if (keyA !== undefined && keyB !== undefined) return keyA < keyB ? -1 : keyA > keyB ? 1 : 0;
-  return idCollator.compare(a, b);
-}
-
-/**
- * Dates in text order, equal dates by id. Entries are grouped by date first: a few thousand distinct days
- * are sorted instead of every entry, and only the entries of one day are compared by id.
+ * Dates in text order, equal dates by id in locale order. Entries are grouped by date first: a few thousand
+ * distinct days are sorted instead of every entry, and the collator (slow) only orders the entries of one day.
  */
 function sortByDateThenId(entries: Unbalanced[]): Unbalanced[] {
   const byDate = new Map<string, Unbalanced[]>();
@@ -255,13 +237,8 @@ function sortByDateThenId(entries: Unbalanced[]): Unbalanced[] {
   const sorted: Unbalanced[] = [];
   for (const date of dates) {
     const group = byDate.get(date)!;
-    if (group.length === 1) {
-      sorted.push(group[0]);
-      continue;
-    }
-    const keyed = group.map((entry) => ({ entry, key: idSortKey(entry.id) }));
-    keyed.sort((a, b) => compareIds(a.entry.id, b.entry.id, a.key, b.key));
-    for (const { entry } of keyed) sorted.push(entry);
+    if (group.length > 1) group.sort((a, b) => idCollator.compare(a.id, b.id));
+    for (const entry of group) sorted.push(entry);
   }
   return sorted;
 }

@@ -134,6 +134,7 @@ interface ScreenFigures {
   drawMs: number;
   totalMs: number;
   nodes: number;
+  heapMb: number;
   keyMedian: number;
   keyWorst: number;
   searchMedian?: number;
@@ -162,7 +163,14 @@ async function measureScreen(browser: Browser, server: RunningServer, screen: Sc
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/api/') && entry.startTime >= bench.clickAt)
       .reduce((latest, entry) => Math.max(latest, (entry as PerformanceResourceTiming).responseEnd), bench.clickAt);
-    return { drawMs: bench.drawn - arrived, totalMs: bench.drawn - bench.clickAt, nodes: document.getElementsByTagName('*').length };
+    (window as unknown as { gc?: () => void }).gc?.();
+    const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+    return {
+      drawMs: bench.drawn - arrived,
+      totalMs: bench.drawn - bench.clickAt,
+      nodes: document.getElementsByTagName('*').length,
+      heapMb: memory ? memory.usedJSHeapSize / 1e6 : Number.NaN,
+    };
   });
 
   const field = screen.form(page);
@@ -260,7 +268,11 @@ if (!executablePath) {
   console.log('no Chromium found: lists benchmark skipped');
   process.exit(0);
 }
-const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [], headless: true });
+const browser = await chromium.launch({
+  executablePath,
+  args: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--js-flags=--expose-gc'],
+  headless: true,
+});
 const bySize: Record<string, Record<string, ScreenFigures>> = {};
 let actions: Record<string, number> = {};
 try {
@@ -275,7 +287,7 @@ try {
         const f = await measureScreen(browser, server, screen);
         bySize[size.name][screen.path] = f;
         const search = f.searchMedian === undefined ? '' : `, search key ${ms(f.searchMedian)} / ${ms(f.searchWorst!)}`;
-        console.log(`  ${screen.path.padEnd(10)} drawn ${ms(f.drawMs)} after the data (${ms(f.totalMs)} from the click), ${f.nodes} nodes, form key ${ms(f.keyMedian)} / ${ms(f.keyWorst)}${search}`);
+        console.log(`  ${screen.path.padEnd(10)} drawn ${ms(f.drawMs)} after the data (${ms(f.totalMs)} from the click), ${f.nodes} nodes, heap ${Math.round(f.heapMb)} MB, form key ${ms(f.keyMedian)} / ${ms(f.keyWorst)}${search}`);
       }
       if (size.name === 'large') actions = await measureActions(browser, server);
     } finally {

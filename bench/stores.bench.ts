@@ -6,7 +6,7 @@ import { startServer } from '../tests/support/server.js';
 import { findBrowser, VIEWPORT } from '../tests/support/browser.js';
 
 const INVOICES = 5000;
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const CHECK_TARGET = 1.02;
 const SAVES = 5;
 
@@ -55,10 +55,18 @@ try {
   const plain: number[] = [];
   const checked: number[] = [];
   for (let run = -2; run < RUNS; run += 1) {
-    // Alternated, so both see the same machine load.
-    const a = await replace();
-    const b = await replace(a.version);
-    version = b.version;
+    // Alternated in both orders, so both see the same machine load and neither always comes second.
+    let a: { ms: number; version: string };
+    let b: { ms: number; version: string };
+    if (run % 2 === 0) {
+      a = await replace();
+      b = await replace(a.version);
+      version = b.version;
+    } else {
+      b = await replace(version);
+      a = await replace();
+      version = a.version;
+    }
     if (run < 0) continue;
     plain.push(a.ms);
     checked.push(b.ms);
@@ -71,7 +79,6 @@ try {
   if (ratio > CHECK_TARGET) {
     console.log('  above the target: rerun on a quieter machine before concluding');
   }
-  void version;
 
   const executablePath = findBrowser();
   if (!executablePath) {

@@ -37,6 +37,7 @@ describe('the accounting workbook', () => {
       'Recettes', 'Dépenses', 'Factures', 'Lignes facture', 'Règlements', 'Synthèse',
     ]);
     expect(workbook.creator).toBe('Tolvane');
+    expect(workbook.lastModifiedBy).toBe('Tolvane');
     expect(workbook.created?.toISOString()).toBe(NOW.toISOString());
     expect(workbook.modified?.toISOString()).toBe(NOW.toISOString());
     expect(rowValues(workbook.getWorksheet('Recettes')!, 1)).toEqual([

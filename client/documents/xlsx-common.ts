@@ -28,6 +28,7 @@ export function loadExcelJs(): Promise<ExcelModule> {
 export function newWorkbook(excel: ExcelModule, now: Date = new Date()): Workbook {
   const workbook = new excel.Workbook();
   workbook.creator = 'Tolvane';
+  workbook.lastModifiedBy = 'Tolvane';
   workbook.created = now;
   workbook.modified = now;
   return workbook;

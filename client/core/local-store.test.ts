@@ -58,9 +58,20 @@ describe('a whole collection the local store cannot hold', () => {
     writeInvoices([makeInvoice({ id: 'memory' })]);
     testLocalStorage.simulateFull(false);
 
-    testLocalStorage.setItem(STORAGE_KEYS.invoices, JSON.stringify([makeInvoice({ id: 'theirs' })]));
-    testWindow().dispatchEvent(Object.assign(new Event('storage'), { key: STORAGE_KEYS.invoices }));
+    const theirs = JSON.stringify([makeInvoice({ id: 'theirs' })]);
+    testLocalStorage.setItem(STORAGE_KEYS.invoices, theirs);
+    testWindow().dispatchEvent(Object.assign(new Event('storage'), { key: STORAGE_KEYS.invoices, newValue: theirs }));
 
     expect(ids(readInvoices())).toEqual(['theirs']);
+  });
+
+  it('is kept when another window, which could not store its own, removes the key', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    testLocalStorage.simulateFull(true);
+    writeInvoices([makeInvoice({ id: 'memory' })]);
+
+    testWindow().dispatchEvent(Object.assign(new Event('storage'), { key: STORAGE_KEYS.invoices, newValue: null }));
+
+    expect(ids(readInvoices())).toEqual(['memory']);
   });
 });

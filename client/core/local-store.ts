@@ -27,14 +27,15 @@ function windowCopies(): WindowCopies {
     copies = created;
     copiesByWindow.set(window, created);
     window.addEventListener('storage', (event) => {
-      const { key } = event as StorageEvent;
+      const { key, newValue } = event as StorageEvent;
       if (key === null || key === undefined) {
         created.unstored.clear();
         created.versions.clear();
         return;
       }
-      created.unstored.delete(key as StorageKey);
       created.versions.delete(key as StorageKey);
+      // A value stored by another window replaces ours; one it removed (it could not store its own) does not.
+      if (newValue !== null && newValue !== undefined) created.unstored.delete(key as StorageKey);
     });
   }
   return copies;

@@ -2,7 +2,8 @@
 // record taking its rules in table order, the general rule last. Pure; today's date comes from `now`.
 // Records are read defensively (restored backups may lack fields): a missing amount never matches a total.
 import { pastDueTest } from './dates';
-import { isBlankText, hasNoContact } from './invoice-figures';
+import { invoiceStatusJudge } from './invoice';
+import { isBlankText, hasNoContact, isSettledInvoice } from './invoice-figures';
 import { amountsMatch } from './money';
 import type { Client, Expense, Invoice, Quote, Revenue } from './types';
 
@@ -81,6 +82,7 @@ function quoteLinesTotal(quote: Quote): number {
 interface AuditContext {
   clientIds: ReadonlySet<string>;
   isPastDue: (dueDate: string | undefined) => boolean;
+  statusOf: (invoice: Invoice) => string;
   /** The sums of the invoice being walked. */
   sums: (invoice: Invoice) => InvoiceSums;
 }
@@ -216,8 +218,10 @@ const INVOICE_RULES: readonly AuditRule<Invoice>[] = [
     'Facture en retard',
     (number) => `La facture ${number} a dépassé sa date d'échéance et n'est pas soldée.`,
     'Relancer le client ou enregistrer le règlement.',
-    (invoice, { isPastDue }) =>
-      invoice.status !== 'paid' && invoice.status !== 'cancelled' && isPastDue(textOf(invoice.dueDate)),
+    (invoice, { isPastDue, statusOf }) =>
+      !isSettledInvoice(invoice, statusOf(invoice)) &&
+      invoice.status !== 'cancelled' &&
+      isPastDue(textOf(invoice.dueDate)),
   ),
   invoiceRule(
     'invoice-netht-',
@@ -333,6 +337,7 @@ export function runAudit(
   const context: AuditContext = {
     clientIds: new Set(clients.map((client) => client?.id)),
     isPastDue: pastDueTest(now),
+    statusOf: invoiceStatusJudge(now),
     sums: lastInvoiceSums(),
   };
   const issues: AuditIssue[] = [];

@@ -72,3 +72,64 @@ describeInBrowser('accounting journal screen', () => {
     expect((await cellTexts(page, 10)).at(-1)).toBe(formatEuro(-200));
   });
 });
+
+describeInBrowser('accounting journal layout', () => {
+  const session = useAppSession();
+
+  /** Overflow of the table past its frame, and the cells whose text is cut inside a word. */
+  const layoutOf = (page: Page) =>
+    page.evaluate(() => {
+      const wrap = document.querySelector('.journal-table-wrap') as HTMLElement;
+      const lastHead = document.querySelector('.journal-table thead th:last-child') as HTMLElement;
+      const brokenWords: string[] = [];
+      // A word drawn on two lines has two boxes; a reference may still wrap after its hyphens.
+      const walker = document.createTreeWalker(document.querySelector('.journal-table tbody')!, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const match of (node.textContent ?? '').matchAll(/[^\s-]+-?/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (tops.size > 1) brokenWords.push(match[0]);
+        }
+      }
+      return {
+        overflow: wrap.scrollWidth - wrap.clientWidth,
+        lastHeadRight: lastHead.getBoundingClientRect().right - wrap.getBoundingClientRect().right,
+        lastHeadText: lastHead.innerText,
+        brokenWords,
+      };
+    });
+
+  it('fits its ten columns at the window’s own size without cutting words, and keeps words whole at 1024 wide', async () => {
+    const appUserId = await appUserIdOf(session.server.url);
+    await plantRevenue(session.server.url, {
+      id: '1766620800000-k3j9x2qa', appUserId, date: '2026-03-02', amount: 1250.5, category: 'Prestation de service',
+      label: 'Développement du site vitrine', paymentMethod: 'bank_transfer',
+    });
+    await plantInvoices(session.server.url, [
+      makeInvoice({
+        id: 'i1', number: 'FAC-2026-0001', customer: { name: 'Société Générale des Eaux' },
+        payments: [makePayment({ id: 'p1', method: 'bank_transfer', amount: 112_345.67 })],
+      }),
+    ]);
+    const { page } = await session.open('/accounting-journal');
+    await page.evaluate(() => {
+      localStorage.setItem('tolvane_expenses', JSON.stringify([
+        { id: '1766620900000-p0q8w7ez', appUserId: 'u', date: '2026-03-03', amount: 1899.99, category: 'Matériel',
+          label: 'Ordinateur portable professionnel', supplier: 'Fournisseur Informatique' },
+      ]));
+      window.dispatchEvent(new Event('tolvane-data-changed'));
+    });
+    await expect.poll(() => page.locator('.journal-count').innerText(), POLL).toBe('4 ligne(s) affichée(s) sur 4');
+
+    const wide = await layoutOf(page);
+    await page.screenshot({ path: '.tmp/journal-1400.png' });
+    expect(wide).toMatchObject({ overflow: 0, lastHeadText: 'Solde cumulé', brokenWords: [] });
+    expect(wide.lastHeadRight).toBeLessThanOrEqual(0);
+
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.screenshot({ path: '.tmp/journal-1024.png' });
+    expect((await layoutOf(page)).brokenWords).toEqual([]);
+  });
+});

@@ -82,10 +82,10 @@ describeInBrowser('accounting journal layout', () => {
       const wrap = document.querySelector('.journal-table-wrap') as HTMLElement;
       const lastHead = document.querySelector('.journal-table thead th:last-child') as HTMLElement;
       const brokenWords: string[] = [];
-      // A word drawn on two lines has two boxes; a reference may still wrap after its hyphens.
+      // A word drawn on two lines has two boxes; an id may still wrap after its hyphens and underscores.
       const walker = document.createTreeWalker(document.querySelector('.journal-table tbody')!, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        for (const match of (node.textContent ?? '').matchAll(/[^\s-]+-?/g)) {
+        for (const match of (node.textContent ?? '').matchAll(/[^\s_-]+[_-]?/g)) {
           const range = document.createRange();
           range.setStart(node, match.index);
           range.setEnd(node, match.index + match[0].length);
@@ -104,7 +104,7 @@ describeInBrowser('accounting journal layout', () => {
   it('fits its ten columns at the window’s own size without cutting words, and keeps words whole at 1024 wide', async () => {
     const appUserId = await appUserIdOf(session.server.url);
     await plantRevenue(session.server.url, {
-      id: '1766620800000-k3j9x2qa', appUserId, date: '2026-03-02', amount: 1250.5, category: 'Prestation de service',
+      id: 'rev_bank_1766620800000_12', appUserId, date: '2026-03-02', amount: 1250.5, category: 'Prestation de service',
       label: 'Développement du site vitrine', paymentMethod: 'bank_transfer',
     });
     await plantInvoices(session.server.url, [
@@ -116,7 +116,7 @@ describeInBrowser('accounting journal layout', () => {
     const { page } = await session.open('/accounting-journal');
     await page.evaluate(() => {
       localStorage.setItem('tolvane_expenses', JSON.stringify([
-        { id: '1766620900000-p0q8w7ez', appUserId: 'u', date: '2026-03-03', amount: 1899.99, category: 'Matériel',
+        { id: 'exp_bank_1766620900000_3', appUserId: 'u', date: '2026-03-03', amount: 1899.99, category: 'Matériel',
           label: 'Ordinateur portable professionnel', supplier: 'Fournisseur Informatique' },
       ]));
       window.dispatchEvent(new Event('tolvane-data-changed'));

@@ -1,4 +1,4 @@
-import { useMemo, useState, type CSSProperties } from 'react';
+import { Fragment, useMemo, useState, type CSSProperties } from 'react';
 import { PageHeader, Panel, ShowMore, usePagedRows, useScreenData } from '../../components';
 import {
   DEFAULT_JOURNAL_FILTERS,
@@ -53,6 +53,17 @@ function readSources() {
   return { revenues: readRevenues(), expenses: readExpenses(), invoices: readInvoices() };
 }
 
+/** A line-break opportunity after each underscore: a bank id such as REV-rev_bank_1766620800000_12 has no other. */
+function Breakable({ text }: { text: string }) {
+  const parts = text.split(/(?<=_)/);
+  return parts.map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
+}
+
 function JournalRow({ entry }: { entry: JournalEntry }) {
   return (
     <tr>
@@ -68,7 +79,9 @@ function JournalRow({ entry }: { entry: JournalEntry }) {
           {journalOriginLabel(entry.origin)}
         </span>
       </td>
-      <td className="journal-table__text">{entry.reference}</td>
+      <td className="journal-table__text">
+        <Breakable text={entry.reference} />
+      </td>
       <td className="journal-table__text">{entry.label}</td>
       <td className="journal-table__text">{entry.thirdParty || '-'}</td>
       {entry.inflow > 0 ? (

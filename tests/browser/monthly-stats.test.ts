@@ -41,7 +41,8 @@ describeInBrowser('monthly statistics screen', () => {
     await expect.poll(() => page.locator('.stats-year option').allInnerTexts(), POLL).toEqual(
       [...new Set([thisYear, '2024', '2023', '2022'])].sort().reverse(),
     );
-    await page.locator('.stats-year select').selectOption('2024');
+    expect(await page.getByLabel('Année', { exact: true }).count()).toBe(1);
+    await page.getByLabel('Année', { exact: true }).selectOption('2024');
     await expect.poll(() => card(page, 'Recettes'), POLL).toBe(formatEuro(500));
     expect(await card(page, 'Encaissé')).toBe(formatEuro(300));
     expect(await card(page, 'Impact trésorerie')).toBe(formatEuro(800));

@@ -71,7 +71,8 @@ export function MonthlyStatsScreen() {
       <Panel title="Filtres">
         <label className="stats-year">
           <span className="field__label">Année</span>
-          <select className="input" value={year} onChange={(event) => setYear(event.target.value)}>
+          {/* Named apart: the wrapping label's text would otherwise include every option. */}
+          <select className="input" aria-label="Année" value={year} onChange={(event) => setYear(event.target.value)}>
             {years.map((option) => (
               <option key={option} value={option}>
                 {option}

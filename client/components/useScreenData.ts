@@ -38,11 +38,12 @@ export function useScreenData<T>(options: ScreenDataOptions<T>): ScreenData<T> {
 
   useEffect(() => {
     open.current = true;
-    // While the opening refreshes run, each one's write fires the event; the one read after them all
-    // covers those, so a large collection is not read (and parsed) once per refresh.
+    // While the opening refreshes run, the events of refresh answers are left to the one read after them
+    // all, so a large collection is not read (and parsed) once per refresh; a change made meanwhile (a
+    // taking or an invoice saved during a slow refresh) is shown at once.
     let opening = true;
-    const stopListening = onDataChanged(() => {
-      if (!opening) reread();
+    const stopListening = onDataChanged((change) => {
+      if (!opening || !change.refresh) reread();
     });
     const refreshes = latest.current.refresh.map((refresh) =>
       Promise.resolve()

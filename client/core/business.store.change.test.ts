@@ -14,14 +14,16 @@ import {
   fetchClients,
   fetchInvoices,
   fetchQuotes,
+  readClients,
   readInvoices,
+  readQuotes,
   writeClients,
   writeInvoices,
   writeQuotes,
   type CollectionChange,
 } from './stores';
 import { resetBrowserGlobals } from './testing/browser-globals';
-import { makeClient, makeInvoice, makeQuote } from './testing/store-fixtures';
+import { holdNextGet, makeClient, makeInvoice, makeQuote } from './testing/store-fixtures';
 
 let server: RunningServer;
 const realFetch = globalThis.fetch;
@@ -64,10 +66,37 @@ afterEach(() => {
 });
 
 const collections = [
-  { name: 'clients', make: (id: string) => makeClient({ id, name: `Client ${id}` }), fetch: fetchClients, change: changeClients, write: writeClients },
-  { name: 'quotes', make: (id: string) => makeQuote({ id }), fetch: fetchQuotes, change: changeQuotes, write: writeQuotes },
-  { name: 'invoices', make: (id: string) => makeInvoice({ id }), fetch: fetchInvoices, change: changeInvoices, write: writeInvoices },
+  { name: 'clients', make: (id: string) => makeClient({ id, name: `Client ${id}` }), fetch: fetchClients, change: changeClients, write: writeClients, read: readClients },
+  { name: 'quotes', make: (id: string) => makeQuote({ id }), fetch: fetchQuotes, change: changeQuotes, write: writeQuotes, read: readQuotes },
+  { name: 'invoices', make: (id: string) => makeInvoice({ id }), fetch: fetchInvoices, change: changeInvoices, write: writeInvoices, read: readInvoices },
 ] as const;
+
+describe.each(collections)('$name refreshed slowly', ({ name, make, fetch, change, read }) => {
+  const run = change as (what: CollectionChange<{ id: string }>) => Promise<{ id: string }[]>;
+
+  it('keeps a change made while the refresh was on its way, and the version it was saved at', async () => {
+    await otherClientReplaces(name, [make('a')]);
+    await fetch();
+    const slow = holdNextGet(`/api/business/${name}`);
+    const refresh = fetch();
+    await slow.answered;
+
+    await run({ kind: 'add', record: () => make('meanwhile') });
+    slow.release();
+
+    expect((await refresh).map((record) => record.id)).toEqual(['meanwhile', 'a']);
+    expect(read().map((record) => record.id)).toEqual(['meanwhile', 'a']);
+    // The copy's version is still the saved one: the next change goes through at the first attempt.
+    let replaces = 0;
+    globalThis.fetch = (input, init) => {
+      if (init?.method === 'POST') replaces += 1;
+      return realFetch(input, init);
+    };
+    await run({ kind: 'remove', id: 'a' });
+    expect(replaces).toBe(1);
+    expect(await serverIds(name)).toEqual(['meanwhile']);
+  });
+});
 
 describe.each(collections)('$name changed meanwhile by another client', ({ name, make, fetch, change, write }) => {
   const run = change as (what: CollectionChange<{ id: string }>) => Promise<{ id: string }[]>;

@@ -12,12 +12,15 @@
 // Once the server has accepted a list, that list itself becomes the local copy (quotes keep their extra
 // client fields locally although the server has no column for them).
 import { ApiError, callApiVersioned } from './api';
-import { readStoredList, storedVersion, writeStoredJson } from './local-store';
+import { readStoredList, storedVersion, writeMark, writeStoredJson, writtenSince } from './local-store';
 import { STORAGE_KEYS } from './storage-keys';
 import type { Client, Invoice, Quote } from './types';
 
 export const COLLECTION_CONFLICT =
   'Les données ont été modifiées dans une autre fenêtre. Rechargez la page puis recommencez.';
+
+// Asked again while each answer comes after a later change of the copy; then the copy is kept as it is.
+const REFRESH_ATTEMPTS = 3;
 
 // Sent when the window holds no version: no collection is ever at it, so the server always refuses.
 const UNCHECKED_COPY = '"unchecked-local-copy"';
@@ -67,16 +70,24 @@ function isConflict(error: unknown): boolean {
 function collectionStore<Row extends { id: string }>(key: Key, collection: string, server: CollectionServer<Row>) {
   const errorText = `Error saving local ${collection}:`;
   const read = (): Row[] => readStoredList<Row>(key, `Error reading local ${collection}:`);
-  const keep = (list: Row[], version: string | undefined): void => {
-    writeStoredJson(key, list, errorText, { keepInMemory: true, version });
+  const keep = (list: Row[], version: string | undefined, refresh = false): void => {
+    writeStoredJson(key, list, errorText, { keepInMemory: true, version, refresh });
   };
   // A list written from outside the server's answers: its version is no longer known.
   const write = (list: Row[]): void => keep(list, undefined);
 
+  // An answer asked for before a later write of the copy (an invoice saved meanwhile) is older than that
+  // copy, list and version both: it is not written over it, and the list is asked for again.
   const fetchAll = async (): Promise<Row[]> => {
-    const { answer, version } = await server.list();
-    keep(answer, version);
-    return answer;
+    for (let attempt = 1; ; attempt += 1) {
+      const asked = writeMark();
+      const { answer, version } = await server.list();
+      if (!writtenSince(key, asked)) {
+        keep(answer, version, true);
+        return answer;
+      }
+      if (attempt === REFRESH_ATTEMPTS) return read();
+    }
   };
 
   /** Replaces the whole collection as given, without any check (a restore, a script). */
@@ -100,8 +111,9 @@ function collectionStore<Row extends { id: string }>(key: Key, collection: strin
         }
       }
       if (attempt === 2) throw new ApiError(COLLECTION_CONFLICT, 412);
+      const asked = writeMark();
       const current = await server.list();
-      keep(current.answer, current.version);
+      if (!writtenSince(key, asked)) keep(current.answer, current.version, true);
       base = current.answer;
       version = current.version;
     }

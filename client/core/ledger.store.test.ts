@@ -22,7 +22,7 @@ import {
 } from './stores';
 import { resetBrowserGlobals, testLocalStorage } from './testing/browser-globals';
 import { closedPortUrl } from './testing/fake-http';
-import { makeExpense, makeRevenue, watchDataChanged } from './testing/store-fixtures';
+import { holdNextGet, makeExpense, makeRevenue, watchDataChanged } from './testing/store-fixtures';
 import type { LocalProfile, Revenue } from './types';
 
 let server: RunningServer;
@@ -156,6 +156,30 @@ describe.each(ledgers)('$name', (ledger) => {
     expect(ledger.read().map((row) => row.id)).toEqual(['other']);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith(ledger.deleteWarning, expect.objectContaining({ message: ledger.notFound, status: 404 }));
+  });
+
+  it.each([
+    ['an addition', async () => void (await ledger.submit(mine({ id: 'meanwhile' }))), ['meanwhile', 'old', 'gone']],
+    ['a deletion', () => ledger.remove('gone'), ['old']],
+  ])('a refresh answered after %s made meanwhile leaves the change in the copy and asks again', async (_case, changeMeanwhile, expected) => {
+    writeProfileState(profile);
+    await storeOnServer(mine({ id: 'gone', date: '2026-01-01' }));
+    await storeOnServer(mine({ id: 'old', date: '2026-02-01' }));
+    // This window has not read them yet: the list asked for again brings them.
+    const slow = holdNextGet(ledger.path);
+    const refresh = ledger.fetch();
+    await slow.answered;
+
+    await changeMeanwhile();
+    slow.release();
+
+    expect((await refresh).map((row) => row.id)).toEqual(expected);
+    expect(ledger.read().map((row) => row.id)).toEqual(expected);
+    // A refresh asked for after the change writes its answer as usual.
+    await storeOnServer(mine({ id: 'later', date: '2026-03-01' }));
+    await ledger.fetch();
+    expect(ledger.read().map((row) => row.id)).toContain('later');
+    expect(ledger.read()).toEqual(await serverList());
   });
 
   it('wipe empties the server list and deletes the local key', async () => {

@@ -1,10 +1,13 @@
 // Takings and expenses of the current user: local copies plus the server operations that add, delete and
 // clear them one user at a time. Both ledgers share one shape, so they are made by one factory.
 import { ApiError, callApi, callApiForList, callApiStatusFirst } from './api';
-import { clearStoredKey, readStoredList, writeStoredJson } from './local-store';
+import { clearStoredKey, readStoredList, writeMark, writeStoredJson, writtenSince } from './local-store';
 import { requireAppUserId } from './profile-state.store';
 import { STORAGE_KEYS } from './storage-keys';
 import type { Expense, ExpenseInput, Revenue, RevenueInput } from './types';
+
+// Asked again while each answer comes after a later change of the copy; then the copy is kept as it is.
+const REFRESH_ATTEMPTS = 3;
 
 interface LedgerTexts {
   collection: string;
@@ -34,8 +37,8 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
   };
   // Copies of what the server holds (a refresh, an addition or deletion it answered) stay in memory when the
   // local store cannot hold them, so a busy ledger is shown whole instead of as an older or empty list.
-  const keep = (list: Row[]): void => {
-    writeStoredJson(key, list, writeErrorText, { keepInMemory: true });
+  const keep = (list: Row[], refresh = false): void => {
+    writeStoredJson(key, list, writeErrorText, { keepInMemory: true, refresh });
   };
   const prepend = (row: Row): Row[] => {
     const list = [row, ...read()];
@@ -51,11 +54,19 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
     clearStoredKey(key, `Error clearing local ${texts.collection}:`);
   };
 
+  // An answer asked for before a later write of the copy (a taking added meanwhile) is older than that
+  // copy: writing it would take the new row off the screen. The list is asked for again instead.
   const fetchAll = async (): Promise<Row[]> => {
-    const appUserId = await requireAppUserId(texts.loadFailed);
-    const list = await server.list(appUserId, texts);
-    keep(list);
-    return list;
+    for (let attempt = 1; ; attempt += 1) {
+      const asked = writeMark();
+      const appUserId = await requireAppUserId(texts.loadFailed);
+      const list = await server.list(appUserId, texts);
+      if (!writtenSince(key, asked)) {
+        keep(list, true);
+        return list;
+      }
+      if (attempt === REFRESH_ATTEMPTS) return read();
+    }
   };
 
   // Whatever user id the input carries, the record is filed under the stored user's.

@@ -8,6 +8,9 @@
 //
 // Each copy may also carry the server version it was read or saved at (kept in memory, per window). A
 // change to the key by another window (the `storage` event) drops both: the copy is no longer known.
+//
+// Every write or clear of a key is stamped, so that a server answer asked for before a later write of the
+// same key (a change made while a slow refresh was on its way) can see that it is older than the copy.
 import { announceDataChanged } from './events';
 import type { StorageKey } from './storage-keys';
 
@@ -15,7 +18,12 @@ interface WindowCopies {
   unstored: Map<StorageKey, unknown>;
   versions: Map<StorageKey, string>;
   reported: Set<StorageKey>;
+  /** Per key, the mark of its latest write or clear. */
+  written: Map<StorageKey, number>;
 }
+
+// Marks only ever grow, in every window of this page's lifetime.
+let lastMark = 0;
 
 // Keyed by the window object, so a fresh window (a reload, a test) starts with nothing remembered.
 const copiesByWindow = new WeakMap<object, WindowCopies>();
@@ -23,7 +31,7 @@ const copiesByWindow = new WeakMap<object, WindowCopies>();
 function windowCopies(): WindowCopies {
   let copies = copiesByWindow.get(window);
   if (!copies) {
-    const created: WindowCopies = { unstored: new Map(), versions: new Map(), reported: new Set() };
+    const created: WindowCopies = { unstored: new Map(), versions: new Map(), reported: new Set(), written: new Map() };
     copies = created;
     copiesByWindow.set(window, created);
     window.addEventListener('storage', (event) => {
@@ -64,17 +72,30 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The current mark: taken when the server is asked for a key's value, to check with `writtenSince`. */
+export function writeMark(): number {
+  return lastMark;
+}
+
+/** Whether the key was written or cleared after `mark` was taken. */
+export function writtenSince(key: StorageKey, mark: number): boolean {
+  return (windowCopies().written.get(key) ?? 0) > mark;
+}
+
 export interface WriteOptions {
   /** On a failure, keep the value in memory for this window instead of the stored one. */
   keepInMemory?: boolean;
   /** The server version the value belongs to; without it the copy's version is forgotten. */
   version?: string;
+  /** The value is a refresh answer from the server, not a change (passed on with the event). */
+  refresh?: boolean;
 }
 
 /** Stores the JSON text of `value`, then fires the event. Answers whether the value was stored. */
 export function writeStoredJson(key: StorageKey, value: unknown, writeErrorText: string, options: WriteOptions = {}): boolean {
   const copies = windowCopies();
   const remember = () => {
+    copies.written.set(key, ++lastMark);
     if (options.version === undefined) copies.versions.delete(key);
     else copies.versions.set(key, options.version);
   };
@@ -96,13 +117,13 @@ export function writeStoredJson(key: StorageKey, value: unknown, writeErrorText:
     } catch {
       // The memory copy is answered all the same.
     }
-    announceDataChanged();
+    announceDataChanged({ refresh: options.refresh });
     return false;
   }
   copies.unstored.delete(key);
   copies.reported.delete(key);
   remember();
-  announceDataChanged();
+  announceDataChanged({ refresh: options.refresh });
   return true;
 }
 
@@ -116,6 +137,7 @@ export function clearStoredKey(key: StorageKey, clearErrorText: string): boolean
   const copies = windowCopies();
   copies.unstored.delete(key);
   copies.versions.delete(key);
+  copies.written.set(key, ++lastMark);
   try {
     window.localStorage.removeItem(key);
   } catch (error) {

@@ -109,3 +109,39 @@ export function makeLocalProfile(overrides: Partial<LocalProfile> = {}): LocalPr
     ...overrides,
   };
 }
+
+export interface HeldAnswer {
+  /** Resolves once the server has answered the held request (its answer is not yet handed on). */
+  readonly answered: Promise<void>;
+  /** Hands the answer on; the window's `fetch` is its own again. */
+  release(): void;
+}
+
+/**
+ * Holds back the answer of the next GET whose address contains `pathPart`, as a slow refresh does, while
+ * every other request goes through.
+ */
+export function holdNextGet(pathPart: string): HeldAnswer {
+  const realFetch = globalThis.fetch;
+  let release = () => {};
+  let markAnswered = () => {};
+  const answered = new Promise<void>((resolve) => (markAnswered = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  globalThis.fetch = async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input);
+    if (held || (init?.method ?? 'GET') !== 'GET' || !url.includes(pathPart)) return realFetch(input, init);
+    held = true;
+    const answer = await realFetch(input, init);
+    markAnswered();
+    await released;
+    return answer;
+  };
+  return {
+    answered,
+    release() {
+      globalThis.fetch = realFetch;
+      release();
+    },
+  };
+}

@@ -158,6 +158,34 @@ describe('a second refusal', () => {
   });
 });
 
+describe('the edit of a record removed meanwhile, when the change drops it', () => {
+  it.each([
+    ['in this window', false],
+    ['in another window', true],
+  ])('saves the list as it is when it was removed %s', async (_case, elsewhere) => {
+    await otherClientReplaces('clients', [makeClient({ id: 'a' }), makeClient({ id: 'b' })]);
+    await fetchClients();
+    if (elsewhere) await otherClientReplaces('clients', [makeClient({ id: 'b' })]);
+    else await changeClients({ kind: 'remove', id: 'a' });
+
+    const list = await changeClients({ kind: 'replace', id: 'a', record: (a) => ({ ...a, name: 'Modifié' }), dropIfGone: true });
+
+    expect(list.map((client) => client.id)).toEqual(['b']);
+    expect(await serverIds('clients')).toEqual(['b']);
+    expect(readClients().map((client) => client.id)).toEqual(['b']);
+  });
+
+  it('still replaces the record when this window only had not seen it yet', async () => {
+    writeClients([]);
+    await otherClientReplaces('clients', [makeClient({ id: 'a', name: 'Avant' })]);
+
+    await changeClients({ kind: 'replace', id: 'a', record: (a) => ({ ...a, name: 'Après' }), dropIfGone: true });
+
+    expect(readClients().map((client) => client.name)).toEqual(['Après']);
+    expect(await serverIds('clients')).toEqual(['a']);
+  });
+});
+
 it('numbers an addition on the list it is applied to, the server’s when the copy was behind', async () => {
   await otherClientReplaces('invoices', [makeInvoice({ id: 'a', number: 'FAC-2026-0001' })]);
   await fetchInvoices();
@@ -188,6 +216,7 @@ describe('applyCollectionChange', () => {
     ['adds at the head', { kind: 'add', record: (l: readonly { id: string; n: number }[]) => ({ id: 'c', n: l.length }) }, [{ id: 'c', n: 2 }, ...list]],
     ['replaces in place', { kind: 'replace', id: 'b', record: (b: { id: string; n: number }) => ({ ...b, n: 9 }) }, [list[0], { id: 'b', n: 9 }]],
     ['cannot replace a record that is not there', { kind: 'replace', id: 'z', record: (z: { id: string; n: number }) => z }, undefined],
+    ['leaves the list as it is when told to drop a missing record', { kind: 'replace', id: 'z', record: (z: { id: string; n: number }) => z, dropIfGone: true }, list],
     ['removes by id', { kind: 'remove', id: 'a' }, [list[1]]],
     ['removes nothing for an unknown id', { kind: 'remove', id: 'z' }, list],
   ])('%s', (_case, change, expected) => {

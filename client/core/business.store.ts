@@ -28,13 +28,17 @@ const UNCHECKED_COPY = '"unchecked-local-copy"';
 export type CollectionChange<Row extends { id: string }> =
   /** Put first the record made from the list it is added to (numbers are counted on that list). */
   | { kind: 'add'; record: (list: readonly Row[]) => Row }
-  /** Put in place of the record with this id the record made from it. */
-  | { kind: 'replace'; id: string; record: (current: Row) => Row }
+  /**
+   * Put in place of the record with this id the record made from it. When no record has the id, the
+   * change is refused, or with `dropIfGone` the list is saved as it is (the edit of a record removed
+   * meanwhile is dropped).
+   */
+  | { kind: 'replace'; id: string; record: (current: Row) => Row; dropIfGone?: boolean }
   | { kind: 'remove'; id: string };
 
 /**
  * The list after the change, or undefined when it cannot be applied (the record to replace is not in the
- * list). Builders may throw, to refuse the change with their message.
+ * list and the change does not drop it). Builders may throw, to refuse the change with their message.
  */
 export function applyCollectionChange<Row extends { id: string }>(
   list: readonly Row[],
@@ -45,7 +49,7 @@ export function applyCollectionChange<Row extends { id: string }>(
       return [change.record(list), ...list];
     case 'replace': {
       const index = list.findIndex((row) => row.id === change.id);
-      if (index < 0) return undefined;
+      if (index < 0) return change.dropIfGone ? list.slice() : undefined;
       const next = list.slice();
       next[index] = change.record(list[index]);
       return next;

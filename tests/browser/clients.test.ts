@@ -138,6 +138,28 @@ describeInBrowser('clients screen', () => {
     ]);
   });
 
+  it('drops without a message the edit of a client deleted meanwhile', async () => {
+    await callApi(session.server.url, '/api/business/clients/replace', [
+      { id: '1-a', name: 'Jean Martin', createdAt: '2025-01-01T10:00:00.000Z' },
+      { id: '1-b', name: 'Éphémère', createdAt: '2025-01-02T10:00:00.000Z' },
+    ]);
+    const { page } = await session.open('/clients');
+    await card(page, 'Éphémère').getByRole('button', { name: 'Modifier' }).click();
+    await fill(page, { 'Nom / prénom': 'Éphémère modifiée' });
+    const question = acceptNextDialog(page);
+    await card(page, 'Éphémère').getByRole('button', { name: 'Supprimer' }).click();
+    await question;
+    await expect.poll(() => page.locator('.client-card').count(), POLL).toBe(1);
+
+    await page.getByRole('button', { name: 'Enregistrer les modifications' }).click();
+
+    await page.locator('.panel__title', { hasText: 'Ajouter un client' }).waitFor(POLL);
+    expect(await page.getByLabel('Nom / prénom').inputValue()).toBe('');
+    expect(await page.locator('.client-form .form-message').count()).toBe(0);
+    expect(await page.locator('.client-card').count()).toBe(1);
+    expect((await serverClients(session.server.url)).map((client) => client.name)).toEqual(['Jean Martin']);
+  });
+
   it('keeps the form and the list when the server cannot be reached', async () => {
     await callApi(session.server.url, '/api/business/clients/replace', [
       { id: '1-a', name: 'Jean Martin', createdAt: '2025-01-01T10:00:00.000Z' },

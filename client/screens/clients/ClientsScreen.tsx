@@ -47,7 +47,12 @@ export function ClientsScreen() {
     const record = buildClientRecord(form, editedId);
     setSaving(true);
     try {
-      await changeClients(editedId !== null ? { kind: 'replace', id: record.id, record: () => record } : { kind: 'add', record: () => record });
+      // The edit of a client deleted meanwhile is dropped without a word; the list is saved as it is.
+      await changeClients(
+        editedId !== null
+          ? { kind: 'replace', id: record.id, record: () => record, dropIfGone: true }
+          : { kind: 'add', record: () => record },
+      );
       reread();
       resetForm();
     } catch (error) {

@@ -182,6 +182,20 @@ describe('invoice PDF: long invoices', () => {
     expect(pdf.runs.filter((run) => run.text === 'Document généré par Tolvane').map((run) => run.page)).toEqual([pdf.pageCount]);
   });
 
+  it.each([
+    ['one line', 1, 5],
+    ['45 lines', 45, 12.5],
+  ])('keeps every table header on one line beside a long description (%s)', async (_case, count, unitPriceHt) => {
+    const label = 'Accompagnement à la refonte complète du site marchand, ateliers de cadrage, maquettes, intégration, recette et formation des équipes à la mise à jour des contenus'.repeat(2);
+    const lines = Array.from({ length: count }, (_, index) => makeInvoiceLine({ id: String(index), label, unitPriceHt }));
+    const pdf = await renderInvoice(makeInvoice({ lines }));
+    const headerLines = pdf.allLines.filter((line) => line.startsWith('Description'));
+    expect(headerLines.length).toBe(count === 1 ? 1 : pdf.pageCount);
+    expect(new Set(headerLines)).toEqual(new Set(['Description Qté Unité PU HT Remise TVA Total HT Total TTC']));
+    expect(pdf.find('Total HT')).toBeDefined();
+    expect(pdf.find('Total TTC')).toBeDefined();
+  });
+
   it('never splits a row with a long description over two pages', async () => {
     const long = 'fourniture et pose de tasseaux en chêne massif, finition huilée, quincaillerie inox, découpes sur mesure';
     const lines = Array.from({ length: 30 }, (_, index) =>

@@ -111,10 +111,16 @@ export function drawTable(doc: PdfDocument, autoTable: PdfKit['autoTable'], tabl
       top: table.marginTop ?? table.margin,
       bottom: table.marginBottom ?? table.margin,
     },
+    // Column styles size a column on its body cells only: the header of a column kept on one line is
+    // sized on its own text too, or "Total TTC" above short amounts would wrap beside a long description.
     head: [
-      table.head.map((content, index) =>
-        table.rightAligned.includes(index) ? { content, styles: { halign: 'right' } } : content,
-      ),
+      table.head.map((content, index) => ({
+        content,
+        styles: {
+          ...(table.rightAligned.includes(index) ? { halign: 'right' as const } : {}),
+          ...(table.noWrap.includes(index) && table.columnWidths?.[index] === undefined ? { cellWidth: 'wrap' as const } : {}),
+        },
+      })),
     ],
     body: table.body,
     // A row cut at the page end would leave its amounts apart from the rest of its description.

@@ -2,6 +2,7 @@
 // it is, and leaves no out-of-date stored value for another window.
 import './testing/browser-globals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeMark, writtenSince } from './local-store';
 import { STORAGE_KEYS } from './storage-keys';
 import { readInvoices, readQuotes, writeInvoices, writeQuotes } from './stores';
 import { resetBrowserGlobals, testLocalStorage, testWindow } from './testing/browser-globals';
@@ -75,3 +76,23 @@ describe('a whole collection the local store cannot hold', () => {
     expect(ids(readInvoices())).toEqual(['memory']);
   });
 });
+
+describe('write marks', () => {
+  it.each([
+    ['a write in this window', () => writeInvoices([makeInvoice({ id: 'mine' })]), true],
+    ['a value another window stores', () => storageEvent(JSON.stringify([makeInvoice({ id: 'theirs' })])), true],
+    ['a removal by another window that could not store its value', () => storageEvent(null), false],
+    ['a write of another key', () => writeQuotes([makeQuote({ id: 'q' })]), false],
+  ])('tells a refresh asked for earlier whether the copy changed after %s', (_case, meanwhile, changed) => {
+    writeInvoices([makeInvoice({ id: 'before' })]);
+    const asked = writeMark();
+
+    meanwhile();
+
+    expect(writtenSince(STORAGE_KEYS.invoices, asked)).toBe(changed);
+  });
+});
+
+function storageEvent(newValue: string | null): void {
+  testWindow().dispatchEvent(Object.assign(new Event('storage'), { key: STORAGE_KEYS.invoices, newValue }));
+}

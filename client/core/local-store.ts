@@ -42,8 +42,12 @@ function windowCopies(): WindowCopies {
         return;
       }
       created.versions.delete(key as StorageKey);
-      // A value stored by another window replaces ours; one it removed (it could not store its own) does not.
-      if (newValue !== null && newValue !== undefined) created.unstored.delete(key as StorageKey);
+      // A value stored by another window replaces ours, and is newer than any answer asked for before it;
+      // one it removed (it could not store its own) does neither.
+      if (newValue !== null && newValue !== undefined) {
+        created.unstored.delete(key as StorageKey);
+        created.written.set(key as StorageKey, ++lastMark);
+      }
     });
   }
   return copies;

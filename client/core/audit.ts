@@ -219,7 +219,7 @@ const INVOICE_RULES: readonly AuditRule<Invoice>[] = [
     (number) => `La facture ${number} a dépassé sa date d'échéance et n'est pas soldée.`,
     'Relancer le client ou enregistrer le règlement.',
     (invoice, { isPastDue, statusOf }) =>
-      !isSettledInvoice(invoice, statusOf(invoice)) &&
+      !isSettledInvoice(invoice, statusOf) &&
       invoice.status !== 'cancelled' &&
       isPastDue(textOf(invoice.dueDate)),
   ),

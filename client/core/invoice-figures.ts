@@ -36,25 +36,25 @@ export function outstandingTotal(invoices: readonly Invoice[]): number {
  * Settled as the invoices screen shows it: a stored "paid" counts only when the amounts agree (nothing left
  * to pay), so an invoice marked paid on the form with nothing paid stays unpaid or overdue.
  */
-export function isSettledInvoice(invoice: Invoice, effectiveStatus: string): boolean {
-  return invoice?.status === 'paid' && effectiveStatus === 'paid';
+export function isSettledInvoice(invoice: Invoice, statusOf: (invoice: Invoice) => string): boolean {
+  return invoice?.status === 'paid' && statusOf(invoice) === 'paid';
 }
 
 /**
  * Due date before today's UTC date (compared as text), not settled nor cancelled, and something still due.
  * Unlike the overdue audit rule, an invoice with nothing due is not counted.
  */
-export function isOverdueInvoice(invoice: Invoice, today: string, effectiveStatus: string): boolean {
+export function isOverdueInvoice(invoice: Invoice, today: string, statusOf: (invoice: Invoice) => string): boolean {
   const dueDate = invoice?.dueDate;
   if (typeof dueDate !== 'string' || dueDate === '') return false;
-  if (isSettledInvoice(invoice, effectiveStatus) || invoice.status === 'cancelled') return false;
+  if (isSettledInvoice(invoice, statusOf) || invoice.status === 'cancelled') return false;
   return dueDate < today && totalOf(invoice, 'amountDue') > 0;
 }
 
 export function overdueInvoices(invoices: readonly Invoice[], now: Date = new Date()): Invoice[] {
   const today = todayUtc(now);
   const statusOf = invoiceStatusJudge(now);
-  return invoices.filter((invoice) => isOverdueInvoice(invoice, today, statusOf(invoice)));
+  return invoices.filter((invoice) => isOverdueInvoice(invoice, today, statusOf));
 }
 
 /** Something still due, on an invoice that is not cancelled. */

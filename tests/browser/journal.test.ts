@@ -129,6 +129,7 @@ describeInBrowser('accounting journal layout', () => {
     expect(wide.lastHeadRight).toBeLessThanOrEqual(0);
 
     await page.setViewportSize({ width: 1024, height: 768 });
+    await page.locator('.journal-table-wrap').scrollIntoViewIfNeeded();
     await page.screenshot({ path: '.tmp/journal-1024.png' });
     expect((await layoutOf(page)).brokenWords).toEqual([]);
   });

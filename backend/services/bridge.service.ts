@@ -2,7 +2,7 @@
 // the app user with Bridge, opens connect sessions and reads accounts and transactions. Tokens are asked
 // afresh for every operation and never kept or logged.
 import { env } from '../config/env.js';
-import { HttpClient, isHttpClientError } from './http-client.js';
+import { HttpClient, isHttpClientError, type HttpClientError } from './http-client.js';
 
 export const BRIDGE_VERSION = '2025-01-15';
 export const BRIDGE_TIMEOUT_MS = 20000;
@@ -47,10 +47,15 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/** The answer's status and body for a failure log; an empty object when no answer came. */
+function answerOf(error: HttpClientError): { status?: number; data?: unknown } {
+  return error.status === undefined ? {} : { status: error.status, data: error.data };
+}
+
 /** Writes the label with the answer's status and body, then fails with the body as JSON text when structured. */
 function convertHttpFailure(label: string, error: unknown): never {
   if (!isHttpClientError(error)) throw error;
-  console.error(label, { status: error.status, data: error.data });
+  console.error(label, answerOf(error));
   const structured = typeof error.data === 'object' && error.data !== null;
   throw new Error(structured ? JSON.stringify(error.data) : error.message);
 }
@@ -148,7 +153,7 @@ export class BridgeService {
     } catch (error) {
       if (isHttpClientError(error) && error.status === 409) return this.getUserFromToken(appUserId);
       if (isHttpClientError(error) && error.status !== undefined) {
-        console.error('Bridge create user error:', { status: error.status, data: error.data });
+        console.error('Bridge create user error:', answerOf(error));
       }
       throw error;
     }

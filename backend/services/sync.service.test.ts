@@ -62,6 +62,31 @@ describe('BridgeService without network', () => {
     expect(call.query).toEqual({});
   });
 
+  it.each([
+    ['a time-out', 'hang'],
+    ['no answer at all', 'closed'],
+  ])('logs the label without status and data after %s', async (_case, kind) => {
+    happyBridge(bridge);
+    bridge.on(BRIDGE_PATHS.accounts, { hang: true });
+    const service = kind === 'hang' ? bridgeService({ timeoutMs: 100 }) : bridgeService();
+    if (kind === 'closed') bridge.on(BRIDGE_PATHS.token, { hang: true });
+    const failing =
+      kind === 'hang'
+        ? service.fetchAccounts('u', null)
+        : // The token call hangs and the server is then closed under it: the exchange ends without an answer.
+          (async () => {
+            const run = service.createUserAccessToken('u');
+            await new Promise((resolve) => setTimeout(resolve, 50));
+            await bridge.close();
+            return run;
+          })();
+    await expect(failing).rejects.toThrow();
+    const label = kind === 'hang' ? 'Bridge fetch accounts error:' : 'Bridge authorization token error:';
+    const logged = vi.mocked(console.error).mock.calls.find(([first]) => first === label);
+    expect(logged).toBeDefined();
+    expect(Object.keys(logged![1] as object)).toEqual([]);
+  });
+
   it('answers an empty list for an answer without resources', async () => {
     happyBridge(bridge);
     bridge.on(BRIDGE_PATHS.transactions, { body: { pagination: {} } });

@@ -81,6 +81,21 @@ describe('runAudit', () => {
     expect(overdue.entityLabel).toBe('FAC-9');
   });
 
+  it('writes the fields of an anomaly in their order, the element label before the suggestion', () => {
+    const issues = runAudit(
+      [makeClient({ id: 'c1', name: 'Bob', email: '', phone: '' })],
+      [],
+      [],
+      [makeRevenue({ id: 'r1', label: '', amount: 0 })],
+      [],
+      NOW,
+    );
+    const order = ['id', 'severity', 'category', 'title', 'description', 'entityId', 'entityLabel', 'suggestion'];
+    for (const issue of issues) expect(Object.keys(issue), issue.id).toEqual(order);
+    const [general] = runAudit([], [makeQuote({ id: 'q' })], [], [], [], NOW).slice(-1);
+    expect(Object.keys(general)).toEqual(['id', 'severity', 'category', 'title', 'description', 'suggestion']);
+  });
+
   it.each([
     [100.005, 100, []],
     [100, 99.98, ['quote-total-q']],

@@ -310,18 +310,17 @@ function walk<T extends { id: string }>(
     if (record === null || typeof record !== 'object') continue;
     for (const rule of rules) {
       if (!rule.applies(record, context)) continue;
-      const issue: AuditIssue = {
+      const label = rule.entityLabel(record);
+      issues.push({
         id: rule.prefix + record.id,
         severity: rule.severity,
         category,
         title: rule.title,
         description: rule.description(record),
         entityId: record.id,
+        ...(label !== undefined && { entityLabel: label }),
         suggestion: rule.suggestion,
-      };
-      const label = rule.entityLabel(record);
-      if (label !== undefined) issue.entityLabel = label;
-      issues.push(issue);
+      });
     }
   }
 }

@@ -2,8 +2,7 @@
 // record taking its rules in table order, the general rule last. Pure; today's date comes from `now`.
 // Records are read defensively (restored backups may lack fields): a missing amount never matches a total.
 import { pastDueTest } from './dates';
-import { invoiceStatusJudge } from './invoice';
-import { isBlankText, hasNoContact, isSettledInvoice } from './invoice-figures';
+import { isBlankText, hasNoContact } from './invoice-figures';
 import { amountsMatch } from './money';
 import type { Client, Expense, Invoice, Quote, Revenue } from './types';
 
@@ -82,7 +81,6 @@ function quoteLinesTotal(quote: Quote): number {
 interface AuditContext {
   clientIds: ReadonlySet<string>;
   isPastDue: (dueDate: string | undefined) => boolean;
-  statusOf: (invoice: Invoice) => string;
   /** The sums of the invoice being walked. */
   sums: (invoice: Invoice) => InvoiceSums;
 }
@@ -218,10 +216,8 @@ const INVOICE_RULES: readonly AuditRule<Invoice>[] = [
     'Facture en retard',
     (number) => `La facture ${number} a dépassé sa date d'échéance et n'est pas soldée.`,
     'Relancer le client ou enregistrer le règlement.',
-    (invoice, { isPastDue, statusOf }) =>
-      !isSettledInvoice(invoice, statusOf) &&
-      invoice.status !== 'cancelled' &&
-      isPastDue(textOf(invoice.dueDate)),
+    (invoice, { isPastDue }) =>
+      invoice.status !== 'paid' && invoice.status !== 'cancelled' && isPastDue(textOf(invoice.dueDate)),
   ),
   invoiceRule(
     'invoice-netht-',
@@ -336,7 +332,6 @@ export function runAudit(
   const context: AuditContext = {
     clientIds: new Set(clients.map((client) => client?.id)),
     isPastDue: pastDueTest(now),
-    statusOf: invoiceStatusJudge(now),
     sums: lastInvoiceSums(),
   };
   const issues: AuditIssue[] = [];

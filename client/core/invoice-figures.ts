@@ -1,7 +1,6 @@
 // Invoice figures of the dashboard and the health score, over every invoice whatever its status unless a
 // figure says otherwise. Records may come from a restored backup, so a missing or non-numeric amount counts 0.
 import { todayUtc } from './dates';
-import { invoiceStatusJudge } from './invoice';
 import type { Client, Invoice } from './types';
 
 /** A finite number, else 0. */
@@ -33,28 +32,19 @@ export function outstandingTotal(invoices: readonly Invoice[]): number {
 }
 
 /**
- * Settled as the invoices screen shows it: a stored "paid" counts only when the amounts agree (nothing left
- * to pay), so an invoice marked paid on the form with nothing paid stays unpaid or overdue.
- */
-export function isSettledInvoice(invoice: Invoice, statusOf: (invoice: Invoice) => string): boolean {
-  return invoice?.status === 'paid' && statusOf(invoice) === 'paid';
-}
-
-/**
- * Due date before today's UTC date (compared as text), not settled nor cancelled, and something still due.
+ * Due date before today's UTC date (compared as text), not paid nor cancelled, and something still due.
  * Unlike the overdue audit rule, an invoice with nothing due is not counted.
  */
-export function isOverdueInvoice(invoice: Invoice, today: string, statusOf: (invoice: Invoice) => string): boolean {
+export function isOverdueInvoice(invoice: Invoice, today: string): boolean {
   const dueDate = invoice?.dueDate;
   if (typeof dueDate !== 'string' || dueDate === '') return false;
-  if (isSettledInvoice(invoice, statusOf) || invoice.status === 'cancelled') return false;
+  if (invoice.status === 'paid' || invoice.status === 'cancelled') return false;
   return dueDate < today && totalOf(invoice, 'amountDue') > 0;
 }
 
 export function overdueInvoices(invoices: readonly Invoice[], now: Date = new Date()): Invoice[] {
   const today = todayUtc(now);
-  const statusOf = invoiceStatusJudge(now);
-  return invoices.filter((invoice) => isOverdueInvoice(invoice, today, statusOf));
+  return invoices.filter((invoice) => isOverdueInvoice(invoice, today));
 }
 
 /** Something still due, on an invoice that is not cancelled. */

@@ -1,4 +1,4 @@
-import type { InputHTMLAttributes, ReactNode, TextareaHTMLAttributes } from 'react';
+import { cloneElement, isValidElement, type InputHTMLAttributes, type ReactNode, type TextareaHTMLAttributes } from 'react';
 
 interface FieldProps {
   label: string;
@@ -17,11 +17,24 @@ export function Field({ label, className, error, children }: FieldProps) {
     <div className={className ? `field ${className}` : 'field'}>
       <label className="field__main">
         <span className="field__label">{label}</span>
-        {children}
+        {namedControl(children, label)}
       </label>
       {error && <span className="field__error">{error}</span>}
     </div>
   );
+}
+
+type NamedProps = { 'aria-label'?: string; 'aria-labelledby'?: string };
+
+/**
+ * A wrapping label names its control by all of its text, which for a text area holds what is typed and for
+ * a list every choice; the label's own words are given to the control as its name instead.
+ */
+function namedControl(children: ReactNode, label: string): ReactNode {
+  if (!isValidElement<NamedProps>(children)) return children;
+  const { 'aria-label': named, 'aria-labelledby': labelledBy } = children.props;
+  if (named || labelledBy) return children;
+  return cloneElement(children, { 'aria-label': label });
 }
 
 type TextInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange'> & {

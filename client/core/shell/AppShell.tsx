@@ -3,6 +3,7 @@ import { useLocation } from 'react-router';
 import { readBranding } from '../branding';
 import { AssistantSlot } from './AssistantSlot';
 import { Navigation } from './Navigation';
+import { ScreenBoundary } from './ScreenBoundary';
 import { findRoute, pageTitle } from './routes';
 import { ROUTE_SCREENS } from './screens';
 
@@ -27,9 +28,11 @@ export function AppShell() {
         </header>
         <main className="app-content">
           {Screen && (
-            <Suspense fallback={<p className="screen-loading">Chargement…</p>}>
-              <Screen key={pathname} />
-            </Suspense>
+            <ScreenBoundary key={pathname}>
+              <Suspense fallback={<p className="screen-loading">Chargement…</p>}>
+                <Screen />
+              </Suspense>
+            </ScreenBoundary>
           )}
         </main>
       </div>

@@ -235,20 +235,25 @@ export class SyncService {
     }
   }
 
+  // The check and the mark share one database transaction, so a second import of the same one is refused.
   importTransactionAsRevenue({ appUserId, transactionId }: { appUserId: string; transactionId: string }) {
-    const transaction = this.importable(appUserId, transactionId);
-    if (transaction.amount <= 0) throw new Error('Cette transaction est négative. Importe-la plutôt comme dépense.');
-    const revenue = revenueFrom(transaction);
-    const marked = this.repository.markTransactionAsImportedToRevenue({ transactionId, revenueId: revenue.id });
-    return { revenue, transaction: marked };
+    return this.repository.inTransaction(() => {
+      const transaction = this.importable(appUserId, transactionId);
+      if (transaction.amount <= 0) throw new Error('Cette transaction est négative. Importe-la plutôt comme dépense.');
+      const revenue = revenueFrom(transaction);
+      const marked = this.repository.markTransactionAsImportedToRevenue({ transactionId, revenueId: revenue.id });
+      return { revenue, transaction: marked };
+    });
   }
 
   importTransactionAsExpense({ appUserId, transactionId }: { appUserId: string; transactionId: string }) {
-    const transaction = this.importable(appUserId, transactionId);
-    if (transaction.amount >= 0) throw new Error('Cette transaction est positive. Importe-la plutôt comme recette.');
-    const expense = expenseFrom(transaction);
-    const marked = this.repository.markTransactionAsImportedToExpense({ transactionId, expenseId: expense.id });
-    return { expense, transaction: marked };
+    return this.repository.inTransaction(() => {
+      const transaction = this.importable(appUserId, transactionId);
+      if (transaction.amount >= 0) throw new Error('Cette transaction est positive. Importe-la plutôt comme recette.');
+      const expense = expenseFrom(transaction);
+      const marked = this.repository.markTransactionAsImportedToExpense({ transactionId, expenseId: expense.id });
+      return { expense, transaction: marked };
+    });
   }
 
   importAllPositiveTransactionsAsRevenues(appUserId: string): { revenues: BankRevenue[]; snapshot: BankingSnapshot } {

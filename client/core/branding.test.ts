@@ -70,11 +70,11 @@ describe('branding settings', () => {
     expect(error).toHaveBeenCalledWith('Error reading branding settings:', expect.any(SyntaxError));
   });
 
-  it('logs a full store on save and keeps the previous settings', () => {
-    saveBranding(custom);
+  it('logs a full store on save, answers false and keeps the previous settings', () => {
+    expect(saveBranding(custom)).toBe(true);
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     testLocalStorage.simulateFull(true);
-    expect(() => saveBranding({ ...custom, appName: 'Autre' })).not.toThrow();
+    expect(saveBranding({ ...custom, appName: 'Autre' })).toBe(false);
     expect(error).toHaveBeenCalledWith('Error saving branding settings:', expect.any(DOMException));
     expect(readBranding().appName).toBe('Atelier Brume');
   });

@@ -34,11 +34,14 @@ export function readBranding(): Branding {
   }
 }
 
-export function saveBranding(branding: Branding): void {
+/** Answers false when the window's store refused the record (a full store, usually a large logo). */
+export function saveBranding(branding: Branding): boolean {
   try {
     window.localStorage.setItem(STORAGE_KEYS.branding, JSON.stringify(branding));
+    return true;
   } catch (error) {
     console.error('Error saving branding settings:', error);
+    return false;
   }
 }
 

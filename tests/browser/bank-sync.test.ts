@@ -113,6 +113,34 @@ describeInBrowser('bank screen, local mode', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ['a double click on "Importer en recette"', 'Encaissement client exemple', 'revenues', async (page: Page) => {
+      await transaction(page, 'Encaissement client exemple').getByRole('button', { name: 'Importer en recette' }).dblclick();
+    }],
+    ['"Importer en dépense" clicked while the bulk import posts', 'Achat fournitures exemple', 'expenses', async (page: Page) => {
+      await page.getByRole('button', { name: 'Importer automatiquement les négatives en dépenses' }).click();
+      await transaction(page, 'Achat fournitures exemple').getByRole('button', { name: 'Importer en dépense' }).click();
+    }],
+  ] as const)('imports a transaction once for %s while its post is pending', async (_case, label, ledger, clicks) => {
+    const { page } = await openReady(session);
+    const appUserId = await appUserIdOf(session.server.url);
+    await page.getByRole('button', { name: 'Charger la prévisualisation locale' }).click();
+    await expect.poll(() => success(page), POLL).toBe('Prévisualisation locale chargée.');
+    let posts = 0;
+    await page.route(`**/api/finance/${ledger}`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      posts += 1;
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+
+    await clicks(page);
+    await expect.poll(() => transaction(page, label).locator('.bank-status').innerText(), POLL).toMatch(/^Importée en/);
+    const stored = ledger === 'revenues' ? await serverRevenues(session.server.url, appUserId) : await serverExpenses(session.server.url, appUserId);
+    expect(stored).toHaveLength(1);
+    expect(posts).toBe(1);
+  });
+
   it('shows the French text when connecting without Bridge keys on the server', async () => {
     const { page } = await openReady(session);
     await page.getByRole('button', { name: 'Connecter ma banque' }).click();

@@ -119,6 +119,23 @@ describeInBrowser('settings screen', () => {
     expect(await page.locator('.app-nav img').getAttribute('src')).toBe(await logo.getAttribute('src'));
   });
 
+  it('reports a branding the window cannot keep (a logo too large) and keeps the editor’s values', async () => {
+    const page = await openSettings(session.open);
+    await field(page, 'Nom de l’application').fill('Atelier Lourd');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Choisir un logo', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: Buffer.alloc(4.5 * 1024 * 1024, 7) });
+    const logo = page.getByAltText('Logo aperçu');
+    await logo.waitFor();
+
+    const alert = acceptNextDialog(page);
+    await page.getByRole('button', { name: 'Sauvegarder le branding' }).click();
+    expect(await alert).toBe('Impossible de sauvegarder le branding : le logo est sans doute trop volumineux pour être conservé.');
+    expect(await field(page, 'Nom de l’application').inputValue()).toBe('Atelier Lourd');
+    expect(await logo.count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('tolvane_branding_settings'))).toBeNull();
+  });
+
   it('restores a backup from its own block and shows the restored company profile', async () => {
     const page = await openSettings(session.open);
     const download = page.waitForEvent('download');

@@ -98,6 +98,9 @@ export function useBankSync() {
   snapshotRef.current = snapshot;
   const userRef = useRef(appUserId);
   userRef.current = appUserId;
+  // Transactions whose import is being posted: their note reaches the stores only when the post returns,
+  // so a second click (or a bulk import) in between would post the same transaction again.
+  const importing = useRef(new Set<string>());
 
   const ifOpen = useCallback(<A extends unknown[]>(set: (...args: A) => void) => (...args: A) => {
     if (open.current) set(...args);
@@ -233,6 +236,8 @@ export function useBankSync() {
     );
 
   async function importOne(transactionId: string, kind: ImportKind) {
+    if (importing.current.has(transactionId)) return;
+    importing.current.add(transactionId);
     clearMessages();
     const texts = IMPORT_TEXTS[kind];
     try {
@@ -253,6 +258,7 @@ export function useBankSync() {
     } catch (failure) {
       ifOpen(setError)(errorMessage(failure, texts.failed));
     } finally {
+      importing.current.delete(transactionId);
       rereadNotes();
     }
   }
@@ -263,13 +269,17 @@ export function useBankSync() {
       kind === 'revenue' ? 'importingRevenues' : 'importingExpenses',
       async () => {
         const current = readNotes();
-        const taken = bulkCandidates(snapshotRef.current.transactions, kind, current.revenues, current.expenses);
+        const taken = bulkCandidates(snapshotRef.current.transactions, kind, current.revenues, current.expenses).filter(
+          (transaction) => !importing.current.has(transaction.id),
+        );
+        for (const transaction of taken) importing.current.add(transaction.id);
         try {
           for (const transaction of taken) {
             if (kind === 'revenue') await submitRevenue(revenueFromTransaction(transaction));
             else await submitExpense(expenseFromTransaction(transaction));
           }
         } finally {
+          for (const transaction of taken) importing.current.delete(transaction.id);
           rereadNotes();
         }
         ifOpen(setSnapshot)((now) => markImported(now, new Set(taken.map((row) => row.id)), kind));

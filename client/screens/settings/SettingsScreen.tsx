@@ -52,7 +52,11 @@ export function SettingsScreen() {
   }
 
   function saveBrandingRecord() {
-    saveBranding(branding);
+    // A refused save keeps the editor's values, so nothing chosen or typed is lost.
+    if (!saveBranding(branding)) {
+      window.alert(SETTINGS_TEXTS.brandingSaveFailed);
+      return;
+    }
     setSaved(false);
     window.alert(SETTINGS_TEXTS.brandingSaved);
   }

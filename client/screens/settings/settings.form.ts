@@ -68,6 +68,7 @@ export const SETTINGS_TEXTS = {
   backupImportFailed: "Impossible d'importer cette sauvegarde.",
   logoFailed: 'Impossible de charger ce logo.',
   brandingSaved: 'Le branding a bien été sauvegardé. Recharge la page pour voir la mise à jour partout.',
+  brandingSaveFailed: 'Impossible de sauvegarder le branding : le logo est sans doute trop volumineux pour être conservé.',
 } as const;
 
 /** A colour picker shows only "#" and six hex digits; anything else shows as black. */

@@ -1,13 +1,13 @@
 // The start-up step takes the company profile from the server, so a new window never prints the default
 // seller over a saved profile; the server is the real one, or a closed port.
 import './testing/browser-globals';
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../tests/support/server';
 import { configureApi, NetworkError } from './api';
 import { readCompanyProfile, writeCompanyProfile } from './company-profile';
 import { STORAGE_KEYS } from './storage-keys';
-import { bootstrapApplication, readProfileState } from './stores';
-import { resetBrowserGlobals, testLocalStorage } from './testing/browser-globals';
+import { bootstrapApplication, fetchRevenues, readProfileState, readRevenues } from './stores';
+import { reloadTestWindow, resetBrowserGlobals, testLocalStorage } from './testing/browser-globals';
 import { closedPortUrl } from './testing/fake-http';
 import type { LocalProfile } from './types';
 
@@ -53,4 +53,48 @@ it('keeps the local company profile and logs when the server cannot be reached',
 
   expect(error).toHaveBeenCalledWith('Erreur chargement du profil entreprise:', expect.any(NetworkError));
   expect(readCompanyProfile().legalName).toBe('Copie locale');
+});
+
+describe('collections too large for the local store', () => {
+  const TAKINGS = 40;
+
+  async function plantTakings(appUserId: string): Promise<void> {
+    for (let i = 0; i < TAKINGS; i += 1) {
+      await fetch(`${server.url}/api/finance/revenues`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ id: `big-${i}`, appUserId, date: '2026-03-14', amount: 10 + i, category: 'Vente', label: `Atelier ${i}` }),
+      });
+    }
+  }
+
+  function storedChars(): number {
+    let used = 0;
+    for (let i = 0; i < testLocalStorage.length; i += 1) used += testLocalStorage.getItem(testLocalStorage.key(i)!)!.length;
+    return used;
+  }
+
+  it('are fetched again at the next start-up, instead of reading as empty lists', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await bootstrapApplication();
+    await plantTakings(readProfileState()!.appUserId);
+    // Room for the small keys, not for the takings.
+    testLocalStorage.simulateQuota(storedChars() + 1_000);
+
+    await fetchRevenues();
+    expect(readRevenues().length).toBeGreaterThanOrEqual(TAKINGS);
+    expect(testLocalStorage.getItem(STORAGE_KEYS.revenues)).toBeNull();
+    expect(JSON.parse(testLocalStorage.getItem(STORAGE_KEYS.memoryOnlyCopies)!)).toEqual([STORAGE_KEYS.revenues]);
+
+    reloadTestWindow();
+    expect(readRevenues()).toEqual([]);
+    await bootstrapApplication();
+    expect(readRevenues().length).toBeGreaterThanOrEqual(TAKINGS);
+
+    // Stored again once there is room: nothing is left to fetch at start-up.
+    testLocalStorage.simulateQuota(Infinity);
+    await fetchRevenues();
+    expect(testLocalStorage.getItem(STORAGE_KEYS.revenues)).not.toBeNull();
+    expect(testLocalStorage.getItem(STORAGE_KEYS.memoryOnlyCopies)).toBeNull();
+  });
 });

@@ -9,10 +9,13 @@
 // Each copy may also carry the server version it was read or saved at (kept in memory, per window). A
 // change to the key by another window (the `storage` event) drops both: the copy is no longer known.
 //
+// Such keys are also listed under their own small key, so that the next start-up of the application, which
+// has no memory copy any more, fetches them again instead of showing empty lists.
+//
 // Every write or clear of a key is stamped, so that a server answer asked for before a later write of the
 // same key (a change made while a slow refresh was on its way) can see that it is older than the copy.
 import { announceDataChanged } from './events';
-import type { StorageKey } from './storage-keys';
+import { STORAGE_KEYS, type StorageKey } from './storage-keys';
 
 interface WindowCopies {
   unstored: Map<StorageKey, unknown>;
@@ -76,6 +79,32 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function memoryOnlyList(): StorageKey[] {
+  try {
+    const value = JSON.parse(window.localStorage.getItem(STORAGE_KEYS.memoryOnlyCopies) ?? '[]') as unknown;
+    return Array.isArray(value) ? value.filter((key): key is StorageKey => typeof key === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function markMemoryOnly(key: StorageKey, memoryOnly: boolean): void {
+  const listed = memoryOnlyList();
+  if (listed.includes(key) === memoryOnly) return;
+  const next = memoryOnly ? [...listed, key] : listed.filter((other) => other !== key);
+  try {
+    if (next.length === 0) window.localStorage.removeItem(STORAGE_KEYS.memoryOnlyCopies);
+    else window.localStorage.setItem(STORAGE_KEYS.memoryOnlyCopies, JSON.stringify(next));
+  } catch {
+    // A store too full for this small list: the next start-up shows the copy as the store holds it.
+  }
+}
+
+/** The keys whose latest copy could not be stored, as listed by the windows that kept them in memory. */
+export function memoryOnlyKeys(): StorageKey[] {
+  return memoryOnlyList();
+}
+
 /** The current mark: taken when the server is asked for a key's value, to check with `writtenSince`. */
 export function writeMark(): number {
   return lastMark;
@@ -121,11 +150,13 @@ export function writeStoredJson(key: StorageKey, value: unknown, writeErrorText:
     } catch {
       // The memory copy is answered all the same.
     }
+    markMemoryOnly(key, true);
     announceDataChanged({ refresh: options.refresh });
     return false;
   }
   copies.unstored.delete(key);
   copies.reported.delete(key);
+  markMemoryOnly(key, false);
   remember();
   announceDataChanged({ refresh: options.refresh });
   return true;
@@ -142,6 +173,7 @@ export function clearStoredKey(key: StorageKey, clearErrorText: string): boolean
   copies.unstored.delete(key);
   copies.versions.delete(key);
   copies.written.set(key, ++lastMark);
+  markMemoryOnly(key, false);
   try {
     window.localStorage.removeItem(key);
   } catch (error) {

@@ -1,8 +1,12 @@
 // The interface's local stores in one import: names beginning with read and write touch the local copy
 // only (a write fires the data-changed event); fetch is a GET then a local write; submit, save, remove and
 // wipe go to the server first and then to the local copy.
+import { fetchClients, fetchInvoices, fetchQuotes } from './business.store';
 import { loadCompanyProfile } from './company-profile';
+import { fetchExpenses, fetchRevenues } from './ledger.store';
+import { memoryOnlyKeys } from './local-store';
 import { ensureProfileState } from './profile-state.store';
+import { STORAGE_KEYS, type StorageKey } from './storage-keys';
 
 export {
   BOOTSTRAP_PENDING_USER_ID,
@@ -70,5 +74,26 @@ export async function bootstrapApplication(): Promise<void> {
     await loadCompanyProfile();
   } catch (error) {
     console.error('Erreur chargement du profil entreprise:', error);
+  }
+  await refetchMemoryOnlyCopies();
+}
+
+const FETCH_BY_KEY: Partial<Record<StorageKey, () => Promise<unknown>>> = {
+  [STORAGE_KEYS.revenues]: fetchRevenues,
+  [STORAGE_KEYS.expenses]: fetchExpenses,
+  [STORAGE_KEYS.invoices]: fetchInvoices,
+  [STORAGE_KEYS.quotes]: fetchQuotes,
+  [STORAGE_KEYS.clients]: fetchClients,
+};
+
+/**
+ * Collections too large for the local store lived only in the memory of the last window: without this, the
+ * screens that read their copy without refreshing it would show them empty after a reload.
+ */
+async function refetchMemoryOnlyCopies(): Promise<void> {
+  const fetches = memoryOnlyKeys().flatMap((key) => FETCH_BY_KEY[key] ?? []);
+  const results = await Promise.allSettled(fetches.map((fetchAll) => fetchAll()));
+  for (const result of results) {
+    if (result.status === 'rejected') console.error('Erreur chargement des données:', result.reason);
   }
 }

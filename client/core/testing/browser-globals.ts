@@ -6,6 +6,7 @@
 export class MemoryStorage implements Storage {
   private readonly values = new Map<string, string>();
   private full = false;
+  private quota = Infinity;
 
   [name: string]: unknown;
 
@@ -22,7 +23,10 @@ export class MemoryStorage implements Storage {
   }
 
   setItem(key: string, value: string): void {
-    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const previous = this.values.get(String(key))?.length ?? 0;
+    if (this.full || this.usedChars() - previous + String(value).length > this.quota) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
     this.values.set(String(key), String(value));
   }
 
@@ -36,6 +40,17 @@ export class MemoryStorage implements Storage {
 
   simulateFull(full: boolean): void {
     this.full = full;
+  }
+
+  /** Refuses a write that would take the values past `chars` characters in all, as a real store does. */
+  simulateQuota(chars: number): void {
+    this.quota = chars;
+  }
+
+  private usedChars(): number {
+    let used = 0;
+    for (const value of this.values.values()) used += value.length;
+    return used;
   }
 }
 
@@ -74,8 +89,14 @@ export function testWindow(): TestWindow {
 export function resetBrowserGlobals(): void {
   testLocalStorage.clear();
   testLocalStorage.simulateFull(false);
+  testLocalStorage.simulateQuota(Infinity);
   testSessionStorage.clear();
   testSessionStorage.simulateFull(false);
+  install(makeWindow());
+}
+
+/** A reload: a new window, with nothing in memory and no listeners, over the same stores. */
+export function reloadTestWindow(): void {
   install(makeWindow());
 }
 

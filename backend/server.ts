@@ -22,7 +22,7 @@ import { createBridgeRouter } from './routes/bridge.routes.js';
 import { createBusinessRouter } from './routes/business.routes.js';
 import { createFinanceRouter } from './routes/finance.routes.js';
 import { createProfileRouter } from './routes/profile.routes.js';
-import { refuseForeignRequests } from './routes/request-guard.js';
+import { originOf, refuseForeignRequests } from './routes/request-guard.js';
 import { createSupportRouter } from './routes/support.routes.js';
 import { BridgeService, bridgeSettingsFromEnv, type BridgeSettings } from './services/bridge.service.js';
 import { SyncService } from './services/sync.service.js';
@@ -52,15 +52,6 @@ export interface AppOptions {
   bridge?: Partial<BridgeSettings>;
   /** The assistant's OpenAI key and client; OPENAI_API_KEY and the official client by default. */
   support?: SupportControllerOptions;
-}
-
-function originOf(url: string): string | null {
-  try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
 }
 
 /** Cross-origin access for the one development origin; any other origin gets no allowance at all. */

@@ -6,7 +6,8 @@ import type { Request, RequestHandler } from 'express';
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-function originOf(url: string): string | null {
+/** The origin of an address, or null for one that has none (unparsable, or an opaque "null" origin). */
+export function originOf(url: string): string | null {
   try {
     const { origin } = new URL(url);
     return origin === 'null' ? null : origin;

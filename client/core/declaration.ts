@@ -125,7 +125,8 @@ function monthIndex(date: unknown, year: YearText): number {
   return month >= 1 && month <= 12 ? month - 1 : -1;
 }
 
-function amountOf(value: unknown): number {
+/** An amount read as a number (a numeric text too), 0 when it is not a finite one. */
+export function amountOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   const number = Number(value);
   return Number.isFinite(number) ? number : 0;

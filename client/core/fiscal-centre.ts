@@ -2,7 +2,7 @@
 // estimated as liberal services without the flat-rate income-tax option. Its status cut-offs are strict
 // (exactly 100 % is "warning"), unlike the declaration aid's.
 import { DEFAULT_ACTIVITY_TYPE, estimateContributions, type ContributionEstimate } from './fiscal';
-import { isInYear, yearText } from './declaration';
+import { amountOf, isInYear, yearText } from './declaration';
 import type { Invoice, Revenue } from './types';
 
 export type FiscalStatus = 'danger' | 'warning' | 'watch' | 'ok';
@@ -20,11 +20,6 @@ export interface FiscalCentreFigures {
   estimate: ContributionEstimate;
   ratio: number;
   status: FiscalStatus;
-}
-
-function amountOf(amount: unknown): number {
-  const value = typeof amount === 'number' ? amount : Number(amount);
-  return Number.isFinite(value) ? value : 0;
 }
 
 /** Sum of this year's takings and of this year's payments on any invoice, whatever its status or year. */

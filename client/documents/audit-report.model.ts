@@ -8,6 +8,7 @@ import { auditSummarySentences, priorityRecommendations } from '../core/health-s
 import type { Branding } from '../core/types';
 import {
   DOCUMENT_COLORS,
+  appNameOf,
   buildHeaderModel,
   buildTableModel,
   trimmed,
@@ -25,10 +26,6 @@ const TABLE_PAGE_TOP = 14;
 const TABLE_PAGE_BOTTOM = 20;
 
 type Sized = PlacedText & { size: number };
-
-function appNameOf(branding: Branding): string {
-  return trimmed(branding.appName) || 'Tolvane';
-}
 
 function footerOf(branding: Branding, y: number): FooterModel {
   return { text: `Document généré par ${appNameOf(branding)}`, x: 14, y, size: 8, color: DOCUMENT_COLORS.grey, style: 'italic' };

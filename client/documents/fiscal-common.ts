@@ -2,7 +2,7 @@
 // naming the application, and the small texts ("Oui"/"Non", the period word).
 import type { Branding } from '../core/types';
 import type { PdfDocument } from './pdf-draw';
-import { DOCUMENT_COLORS, PAGE, buildTableModel, trimmed, type FooterModel, type Rgb, type TableModel } from './pdf-common';
+import { DOCUMENT_COLORS, PAGE, appNameOf, buildTableModel, type FooterModel, type Rgb, type TableModel } from './pdf-common';
 
 export const NOT_ENABLED = 'Non activé';
 
@@ -13,10 +13,6 @@ export function yesNo(flag: boolean): string {
 /** "mensuel" for monthly, "trimestriel" otherwise. */
 export function periodWord(periodicity: string): string {
   return periodicity === 'monthly' ? 'mensuel' : 'trimestriel';
-}
-
-export function appNameOf(branding: Branding): string {
-  return trimmed(branding.appName) || 'Tolvane';
 }
 
 export interface FiscalTableLayout {

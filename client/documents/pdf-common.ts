@@ -30,6 +30,11 @@ export function trimmed(value: unknown): string {
   return typeof value === 'string' ? value.trim() : value == null ? '' : String(value).trim();
 }
 
+/** The application's name as documents print it: the branding's, else "Tolvane". */
+export function appNameOf(branding: Branding): string {
+  return trimmed(branding.appName) || 'Tolvane';
+}
+
 /** The non-empty trimmed parts joined with ", ". */
 export function joinedAddress(parts: unknown[]): string {
   return parts.map(trimmed).filter(Boolean).join(', ');
@@ -102,7 +107,7 @@ export function buildHeaderModel(title: string, branding: Branding): HeaderModel
   return {
     brand,
     title: { text: title, x: PAGE.margin, y: 18, size: 22 },
-    appName: { text: trimmed(branding.appName) || 'Tolvane', x: PAGE.margin, y: 26, size: 12 },
+    appName: { text: appNameOf(branding), x: PAGE.margin, y: 26, size: 12 },
     ...(logoDataUrl
       ? { logo: { dataUrl: logoDataUrl, x: PAGE.width - logoWidth - PAGE.margin, y: 14, width: logoWidth, height: 20 } }
       : {}),

@@ -2,6 +2,7 @@
 // (durable through the import note written into the revenue or expense), the filters, the records an
 // import creates, the counters, dates and the texts of a return from Bridge.
 import type { BankAccount, BankingSnapshot, BankTransaction } from '../../banking';
+import { newUuid } from '../../core/ids';
 import type { ExpenseInput, RevenueInput } from '../../core/types';
 
 export type TransactionFilter = 'all' | 'pending' | 'imported';
@@ -114,14 +115,6 @@ export function bulkCandidates(
   });
 }
 
-export function newUuid(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 function importedFields(transaction: BankTransaction, id: string, now: Date) {
   return {

@@ -18,6 +18,7 @@ import {
   buildHistoryEntry,
   type DeclarationHistoryEntry,
 } from '../../core/declaration-records';
+import { newUuid } from '../../core/ids';
 import { DEFAULT_ACTIVITY_TYPE, activityRates, estimateContributions } from '../../core/fiscal';
 import { readInvoices, readRevenues } from '../../core/stores';
 import { downloadAnnualFiscalPdf, downloadDeclarationPdf, downloadFiscalWorkbook } from '../../documents/fiscal-documents';
@@ -27,7 +28,6 @@ import { EstimatePanels, PeriodTiles, ReminderList } from './EstimatePanels';
 import { FiscalCharts } from './FiscalCharts';
 import { ParametersPanel } from './ParametersPanel';
 import {
-  newEntryId,
   readDeclarationHistory,
   readPeriodChoice,
   removeHistoryEntry,
@@ -112,7 +112,7 @@ export function DeclarationHelpScreen() {
     const input = { activityType, turnover: typedTurnover, periodicity, versementLiberatoire };
     const done = await produce(() => downloadDeclarationPdf(buildDeclarationRecord(input, estimate, perPeriod)));
     if (!done) return;
-    const entry = buildHistoryEntry({ ...input, dataYear, selectedMonth, selectedQuarter, dataSource }, estimate, perPeriod, newEntryId());
+    const entry = buildHistoryEntry({ ...input, dataYear, selectedMonth, selectedQuarter, dataSource }, estimate, perPeriod, newUuid());
     setHistory(writeDeclarationHistory([entry, ...readDeclarationHistory()]));
   }
 

@@ -1,11 +1,11 @@
 import '../../core/testing/browser-globals';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { newUuid } from '../../core/ids';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { resetBrowserGlobals, testLocalStorage } from '../../core/testing/browser-globals';
 import type { DeclarationHistoryEntry } from '../../core/declaration-records';
 import {
   defaultPeriodChoice,
-  newEntryId,
   readDeclarationHistory,
   readPeriodChoice,
   removeHistoryEntry,
@@ -92,7 +92,7 @@ describe('declaration history', () => {
   });
 
   it('gives each entry a distinct UUID', () => {
-    const ids = new Set(Array.from({ length: 50 }, newEntryId));
+    const ids = new Set(Array.from({ length: 50 }, newUuid));
     expect(ids.size).toBe(50);
     expect([...ids][0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });

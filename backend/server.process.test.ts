@@ -210,3 +210,23 @@ describe('robustness', () => {
     expect(server.output()).not.toMatch(/Uncaught|FATAL/);
   });
 });
+
+describe('test clock', () => {
+  it('stamps records from the TOLVANE_TEST_NOW moment on, and keeps running from there', async () => {
+    const moment = Date.parse('2028-02-29T23:59:59.000+01:00');
+    const server = await start({ env: { TOLVANE_TEST_NOW: new Date(moment).toISOString() } });
+    const stamp = async (id: string) => {
+      const answer = await request(server.url, '/api/finance/revenues', { method: 'POST', body: JSON.stringify({ ...revenue, id }) });
+      return Date.parse(JSON.parse(answer.text).createdAt);
+    };
+    const first = await stamp('rev_manual_1');
+    const second = await stamp('rev_manual_2');
+    expect(first).toBeGreaterThanOrEqual(moment);
+    expect(first - moment).toBeLessThan(60_000);
+    expect(second).toBeGreaterThanOrEqual(first);
+  });
+
+  it('refuses to start on a TOLVANE_TEST_NOW that is not a moment', async () => {
+    await expect(start({ env: { TOLVANE_TEST_NOW: 'demain' } })).rejects.toThrow(/TOLVANE_TEST_NOW is not a moment: "demain"/);
+  });
+});

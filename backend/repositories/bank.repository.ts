@@ -2,6 +2,7 @@
 // synchronisation. A user's data is reached only through the `app_user_id` of its connections.
 // Ties in a sort key keep the order of storing (rowid), so one replace's rows keep their input order.
 import type Database from 'better-sqlite3';
+import * as clock from '../config/clock.js';
 import { sqlite } from '../database/database.js';
 import type {
   AccountInput,
@@ -31,7 +32,7 @@ import {
 
 /** prefix + "_" + 8 base-36 characters of a random fraction + "_" + milliseconds. */
 export function bankId(prefix: 'conn' | 'acc' | 'txn' | 'sync'): string {
-  return `${prefix}_${Math.random().toString(36).slice(2, 10)}_${Date.now()}`;
+  return `${prefix}_${Math.random().toString(36).slice(2, 10)}_${clock.nowMs()}`;
 }
 
 function given<T>(value: T | null | undefined): value is T {
@@ -168,7 +169,7 @@ export class SqliteBankRepository {
   /** Updates the newest connection of the item, else of the Bridge user (of any app user); else inserts one. */
   createOrUpdateConnection(params: ConnectionInput): BankConnection {
     const { sql } = this;
-    const now = new Date().toISOString();
+    const now = clock.now().toISOString();
     const id = this.inTransaction(() => {
       let found: Row | undefined;
       if (typeof params.itemId === 'string' && params.itemId !== '') found = sql.newestByItem.get(params.itemId) as Row;
@@ -206,14 +207,14 @@ export class SqliteBankRepository {
   }
 
   updateConnectionStatus(connectionId: string, status: ConnectionStatus): BankConnection {
-    if (this.sql.setStatus.run(status, new Date().toISOString(), connectionId).changes === 0) {
+    if (this.sql.setStatus.run(status, clock.now().toISOString(), connectionId).changes === 0) {
       throw new Error(`Connection not found: ${connectionId}`);
     }
     return this.findConnectionById(connectionId)!;
   }
 
   markConnectionSynced(connectionId: string): BankConnection {
-    const now = new Date().toISOString();
+    const now = clock.now().toISOString();
     if (this.sql.setSynced.run(now, now, connectionId).changes === 0) {
       throw new Error(`Connection not found: ${connectionId}`);
     }
@@ -226,7 +227,7 @@ export class SqliteBankRepository {
    */
   replaceAccountsForConnection(connectionId: string, accounts: readonly AccountInput[]): BankAccount[] {
     const { sql } = this;
-    const now = new Date().toISOString();
+    const now = clock.now().toISOString();
     this.inTransaction(() => {
       sql.deleteTransactionsOfConnection.run(connectionId);
       sql.deleteAccountsOfConnection.run(connectionId);
@@ -259,7 +260,7 @@ export class SqliteBankRepository {
   /** The same replace, answering only how many were stored: a synchronisation reads the snapshot once, after. */
   writeTransactionsForAccount(accountId: string, transactions: readonly TransactionInput[]): number {
     const { sql } = this;
-    const now = new Date().toISOString();
+    const now = clock.now().toISOString();
     sql.deleteTransactionsOfAccount.run(accountId);
     this.inTransaction(() => {
       for (const transaction of transactions) {
@@ -297,7 +298,7 @@ export class SqliteBankRepository {
   /** Many import marks in one database transaction, without reading them back; all or none. Answers their `updatedAt`. */
   markTransactionsImported(kind: 'revenue' | 'expense', marks: ReadonlyArray<{ transactionId: string; recordId: string }>): string {
     const statement = kind === 'revenue' ? this.sql.markRevenue : this.sql.markExpense;
-    const now = new Date().toISOString();
+    const now = clock.now().toISOString();
     this.inTransaction(() => {
       for (const { transactionId, recordId } of marks) {
         if (statement.run(recordId, now, transactionId).changes === 0) throw new Error(`Transaction not found: ${transactionId}`);
@@ -307,7 +308,7 @@ export class SqliteBankRepository {
   }
 
   private mark(statement: Database.Statement, transactionId: string, recordId: string): BankTransaction {
-    if (statement.run(recordId, new Date().toISOString(), transactionId).changes === 0) {
+    if (statement.run(recordId, clock.now().toISOString(), transactionId).changes === 0) {
       throw new Error(`Transaction not found: ${transactionId}`);
     }
     return this.findTransactionById(transactionId)!;
@@ -332,12 +333,12 @@ export class SqliteBankRepository {
 
   createSyncLog({ connectionId, status, message }: { connectionId: string; status?: SyncLogStatus; message: string }): SyncLog {
     const id = bankId('sync');
-    this.sql.insertLog.run(id, connectionId, status ?? 'running', message, new Date().toISOString());
+    this.sql.insertLog.run(id, connectionId, status ?? 'running', message, clock.now().toISOString());
     return toSyncLog(this.sql.logById.get(id) as Row);
   }
 
   finishSyncLog(logId: string, { status, message }: { status: SyncLogStatus; message: string }): SyncLog {
-    if (this.sql.finishLog.run(status, message, new Date().toISOString(), logId).changes === 0) {
+    if (this.sql.finishLog.run(status, message, clock.now().toISOString(), logId).changes === 0) {
       throw new Error(`Sync log not found: ${logId}`);
     }
     return toSyncLog(this.sql.logById.get(logId) as Row);

@@ -1,6 +1,7 @@
 // Takings and expenses, per user. Deleting a record releases the bank movements imported as it; clearing
 // takings also forgets every bank link and movement, for every user.
 import type Database from 'better-sqlite3';
+import * as clock from '../config/clock.js';
 import { sqlite } from '../database/database.js';
 import type { Expense, Revenue } from '../types/finance.types.js';
 import { RecordMapping, type FieldSpec, type Row } from './record-mapping.js';
@@ -75,7 +76,7 @@ class LedgerTable<T> {
   }
 
   add(record: Record<string, unknown>): T | undefined {
-    const createdAt = record.createdAt ? record.createdAt : new Date().toISOString();
+    const createdAt = record.createdAt ? record.createdAt : clock.now().toISOString();
     this.sql.insert.run(this.mapping.toRow({ ...record, createdAt }));
     const row = this.sql.byId.get(record.id) as Row | undefined;
     return row && this.mapping.fromRow(row);
@@ -85,7 +86,7 @@ class LedgerTable<T> {
     return this.db.transaction(() => {
       if (!this.sql.owned.get(id, appUserId)) return false;
       if (this.sql.remove.run(id, appUserId).changes === 0) return false;
-      this.sql.release.run(new Date().toISOString(), id);
+      this.sql.release.run(clock.now().toISOString(), id);
       return true;
     })();
   }

@@ -1,6 +1,7 @@
 // The one local profile row ("local_profile"): installation identity, user identity and seller details.
 // The user identity `appUserId` is "tl_" + a cleaned instance id; an old-style identity is repaired on read.
 import type Database from 'better-sqlite3';
+import * as clock from '../config/clock.js';
 import { sqlite } from '../database/database.js';
 import { PROFILE_SCHEMA } from '../database/schema.js';
 import { PROFILE_ID, type LocalProfile } from '../types/profile.types.js';
@@ -32,7 +33,7 @@ const profileFields: FieldSpec[] = [
 ];
 
 /** "instance_" + up to 8 base-36 digits of a random fraction + "_" + milliseconds since the epoch. */
-export function makeInstanceId(random: number = Math.random(), now: number = Date.now()): string {
+export function makeInstanceId(random: number = Math.random(), now: number = clock.nowMs()): string {
   return `instance_${random.toString(36).slice(2, 10)}_${now}`;
 }
 
@@ -88,7 +89,7 @@ export class ProfileRepository {
   /** A fresh default profile, not stored. */
   getDefaultProfile(): LocalProfile {
     const instanceId = makeInstanceId();
-    const now = new Date().toISOString();
+    const now = clock.now().toISOString();
     return {
       id: PROFILE_ID,
       instanceId,
@@ -129,7 +130,7 @@ export class ProfileRepository {
       }
       if (isWellFormedAppUserId(stored.appUserId)) return stored;
       const appUserId = deriveAppUserId(String(stored.instanceId));
-      this.sql.setAppUserId.run(appUserId, new Date().toISOString(), PROFILE_ID);
+      this.sql.setAppUserId.run(appUserId, clock.now().toISOString(), PROFILE_ID);
       const repaired = this.getProfile();
       if (!repaired) throw new Error('Failed to migrate local profile appUserId');
       return repaired;
@@ -139,7 +140,7 @@ export class ProfileRepository {
   /** Insert-or-update of every column but `created_at`, which keeps the stored moment (now when none). */
   saveProfile(profile: ProfileInput): LocalProfile | undefined {
     return this.db.transaction(() => {
-      const now = new Date().toISOString();
+      const now = clock.now().toISOString();
       const createdAt = this.getProfile()?.createdAt ?? now;
       this.sql.upsert.run(mapping.toRow({ ...profile, createdAt, updatedAt: now }));
       return this.getProfile();

@@ -1,6 +1,7 @@
 // The server's banking logic between the banking routes, the Bridge client and the bank store: pending
 // connections, the Bridge callback, synchronisation runs with their log, imports as takings or expenses
 // (handed to the caller, not stored), preview data and reset.
+import * as clock from '../config/clock.js';
 import { bankRepository, type SqliteBankRepository } from '../repositories/bank.repository.js';
 import type {
   AccountInput,
@@ -68,7 +69,7 @@ function importNote(bridgeTransactionId: string, bulk: boolean): string {
 }
 
 function recordId(prefix: 'rev_bank_' | 'exp_bank_', position?: number): string {
-  return position === undefined ? `${prefix}${Date.now()}` : `${prefix}${Date.now()}_${position}`;
+  return position === undefined ? `${prefix}${clock.nowMs()}` : `${prefix}${clock.nowMs()}_${position}`;
 }
 
 function revenueFrom(transaction: BankTransaction, position?: number): BankRevenue {
@@ -80,7 +81,7 @@ function revenueFrom(transaction: BankTransaction, position?: number): BankReven
     label: transaction.label,
     paymentMethod: 'bank',
     notes: importNote(transaction.bridgeTransactionId, position !== undefined),
-    createdAt: new Date().toISOString(),
+    createdAt: clock.now().toISOString(),
   };
 }
 
@@ -94,12 +95,12 @@ function expenseFrom(transaction: BankTransaction, position?: number): BankExpen
     supplier: BANK_SUPPLIER,
     paymentMethod: 'bank',
     notes: importNote(transaction.bridgeTransactionId, position !== undefined),
-    createdAt: new Date().toISOString(),
+    createdAt: clock.now().toISOString(),
   };
 }
 
 function todayUtc(): string {
-  return new Date().toISOString().slice(0, 10);
+  return clock.now().toISOString().slice(0, 10);
 }
 
 export class SyncService {

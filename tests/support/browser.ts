@@ -1,10 +1,20 @@
 // Browser-test support: find a Chromium, launch it, and open the built interface served by a test server.
 // With no browser the browser suites are skipped, unless REQUIRE_BROWSER=1 asks for them to fail instead.
+//
+// The clock: every test runs on one timeline shared by its windows and its server. It starts at the
+// session's `now` option, else at TOLVANE_TEST_NOW, else at the real moment, and then runs at real speed
+// (timers fire as usual). Plant dates relative to `session.now()` (see ./clock.ts for its days), never
+// relative to the machine's clock:
+//
+//   const session = useAppSession();                                  // TOLVANE_TEST_NOW or the real clock
+//   const leapDay = useAppSession({ now: '2028-02-29T12:00:00+01:00' }); // a test that needs that day
+//   const today = utcDay(session.now());                              // in a test
 import { accessSync, constants, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, it } from 'vitest';
+import { parseMoment, testNow, TEST_TIME_ZONE } from './clock.js';
 import { startServer, type RunningServer } from './server.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -69,9 +79,15 @@ export interface AppPage {
   errors: string[];
 }
 
+export interface OpenOptions {
+  /** Where the window's clock starts (then runs at real speed); the real clock when absent. */
+  clockAt?: Date;
+}
+
 /** A fresh browser context (empty local store) on the interface at `pathname`, once the shell is drawn. */
-export async function openApp(browser: Browser, baseUrl: string, pathname = '/'): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+export async function openApp(browser: Browser, baseUrl: string, pathname = '/', options: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', timezoneId: TEST_TIME_ZONE });
+  if (options.clockAt) await context.clock.install({ time: options.clockAt });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -89,16 +105,26 @@ export interface AppSession {
   readonly server: RunningServer;
   /** Opens the interface at `pathname` on the current server; its context is closed after the test. */
   open(pathname: string): Promise<AppPage>;
+  /** The current moment on the test's clock, the one its windows and its server read. */
+  now(): Date;
+}
+
+export interface SessionOptions {
+  /** The moment every test of the suite starts at, e.g. '2026-06-15T10:00:00+02:00'; wins over TOLVANE_TEST_NOW. */
+  now?: string;
 }
 
 /**
  * Registers the usual lifecycle of a browser suite: one browser for the file, a fresh server (own data
  * directory) for every test, and the test's page context and server closed after it.
  */
-export function useAppSession(): AppSession {
+export function useAppSession(options: SessionOptions = {}): AppSession {
   let browser: Browser | undefined;
   let server: RunningServer | undefined;
   let opened: BrowserContext[] = [];
+  // Test clock minus real clock, in milliseconds; 0 on the real clock.
+  let shift = 0;
+  const pinned = options.now === undefined ? testNow() : parseMoment(options.now);
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -107,7 +133,9 @@ export function useAppSession(): AppSession {
     await browser?.close();
   });
   beforeEach(async () => {
-    server = await startServer();
+    shift = pinned ? pinned.getTime() - Date.now() : 0;
+    // The server stamps records on the same timeline; unpinned, it keeps the real clock.
+    server = await startServer(pinned ? { env: { TOLVANE_TEST_NOW: pinned.toISOString() } } : {});
   });
   afterEach(async () => {
     const contexts = opened;
@@ -126,9 +154,13 @@ export function useAppSession(): AppSession {
       return server;
     },
     async open(pathname) {
-      const app = await openApp(session.browser, session.server.url, pathname);
+      // Every window of the test goes on from where the test's clock is, so time never runs backwards.
+      const app = await openApp(session.browser, session.server.url, pathname, { clockAt: session.now() });
       opened.push(app.context);
       return app;
+    },
+    now() {
+      return new Date(Date.now() + shift);
     },
   };
   return session;

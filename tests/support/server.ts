@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { testNow } from './clock.js';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const serverEntry = path.join(repoRoot, 'backend', 'dist', 'server.js');
@@ -34,7 +35,9 @@ const READY_LINE = /✅ Backend running on (http:\/\/127\.0\.0\.1:(\d+))/;
 const DATA_DIR_LINE = /^\[DB\] dataDir = (.*)$/m;
 
 function childEnv(dataDir: string, extra: Record<string, string | undefined>): NodeJS.ProcessEnv {
-  const merged: Record<string, string | undefined> = { ...process.env, PORT: '0', TOLVANE_DATA_DIR: dataDir, ...extra };
+  // Under TOLVANE_TEST_NOW the server starts where the test's own clock is now, not back at that moment.
+  const clock = testNow() ? { TOLVANE_TEST_NOW: new Date().toISOString() } : {};
+  const merged: Record<string, string | undefined> = { ...process.env, PORT: '0', TOLVANE_DATA_DIR: dataDir, ...clock, ...extra };
   for (const key of Object.keys(merged)) if (merged[key] === undefined) delete merged[key];
   return merged as NodeJS.ProcessEnv;
 }

@@ -12,6 +12,8 @@ export default defineConfig({
     setupFiles: ['tests/support/test-clock.setup.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
+    // A poll's one-second default is too short when two suites share the machine.
+    expect: { poll: { timeout: 10000 } },
     reporters: ['default', 'json'],
     // A second run writes elsewhere with --outputFile.json=<file>.
     outputFile: { json: '.tmp/vitest-report.json' },

@@ -5,13 +5,15 @@ interface PanelProps {
   /** Controls drawn at the right of the title, such as a search field. */
   actions?: ReactNode;
   className?: string;
+  /** While its content is being refreshed from the server (aria-busy). */
+  busy?: boolean;
   children: ReactNode;
 }
 
 /** A white card with an optional title row: the building block of every screen. */
-export function Panel({ title, actions, className, children }: PanelProps) {
+export function Panel({ title, actions, className, busy, children }: PanelProps) {
   return (
-    <section className={className ? `panel ${className}` : 'panel'}>
+    <section className={className ? `panel ${className}` : 'panel'} aria-busy={busy || undefined}>
       {(title || actions) && (
         <header className="panel__header">
           {title && <h2 className="panel__title">{title}</h2>}

@@ -2,7 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { getLocalSupportReply } from '../../backend/services/support.local.js';
-import { POLL, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
+import { POLL, describeInBrowser, flushRequests, launchBrowser, openApp, type AppPage } from '../support/browser.js';
 import { startFakeOpenAi, type FakeOpenAi } from '../support/fake-openai.js';
 import { startServer, type RunningServer } from '../support/server.js';
 
@@ -141,8 +141,13 @@ describeInBrowser('assistant panel', () => {
     expect(await page.getByPlaceholder('Posez votre question...').isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Envoyer' }).isDisabled()).toBe(true);
 
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') asked.push(new URL(request.url()).pathname);
+    });
     await page.getByRole('button', { name: 'Comment bien utiliser l’onglet Clients ?' }).click();
-    await page.waitForTimeout(200);
+    await flushRequests(page);
+    expect(asked).toEqual([]);
     expect(fake.requests).toHaveLength(1);
     expect(await messages(page)).toEqual([greeting('Clients'), 'Comment éviter les doublons clients ?']);
 

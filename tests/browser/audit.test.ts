@@ -3,6 +3,7 @@ import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { POLL, describeInBrowser, useAppSession } from '../support/browser.js';
+import { utcDay } from '../support/clock.js';
 
 const client = { id: 'c1', name: 'Alice Martin', email: 'alice@example.fr', address: '1 rue du Port', createdAt: '2026-03-01T10:00:00.000Z' };
 
@@ -71,7 +72,7 @@ describeInBrowser('audit screen', () => {
   it('downloads the audit report, the client report and the workbook under their names', async () => {
     const { page } = await session.open('/audit');
     await plantLocal(page, { clients: [{ ...client, email: '' }], quotes: [], invoices: [], revenues: [], expenses: [] });
-    const today = new Date().toISOString().slice(0, 10);
+    const today = utcDay(session.now());
     for (const [button, name] of [
       ['Télécharger le PDF d’audit', `audit-tolvane-${today}.pdf`],
       ['Télécharger le rapport client premium', `rapport-client-premium-${today}.pdf`],

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { Client, Revenue } from '../../client/core/types.js';
 import { POLL, callApi, describeInBrowser, useAppSession } from '../support/browser.js';
+import { utcDay } from '../support/clock.js';
 import { appUserIdOf, makeInvoice, plantInvoices, plantRevenue, serverRevenues } from './fixtures.js';
 
 const SUCCESS_BOX = '.backup-message--success';
@@ -45,7 +46,7 @@ describeInBrowser('backup centre', () => {
 
     const page = await openCentre(session.open);
     const backup = await downloadBackup(page);
-    expect(backup.name).toBe(`tolvane-backup-${new Date().toISOString().slice(0, 10)}.json`);
+    expect(backup.name).toBe(`tolvane-backup-${utcDay(session.now())}.json`);
     expect(await page.locator(SUCCESS_BOX).innerText()).toBe('La sauvegarde complète JSON a bien été téléchargée.');
     expect(await page.locator(SUCCESS_BOX).evaluate((box) => [getComputedStyle(box).color, getComputedStyle(box).backgroundColor])).toEqual([
       'rgb(22, 101, 52)',

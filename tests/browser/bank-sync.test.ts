@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { Expense } from '../../client/core/types.js';
-import { POLL, callApi, describeInBrowser, useAppSession } from '../support/browser.js';
+import { POLL, callApi, describeInBrowser, flushRequests, useAppSession } from '../support/browser.js';
 import { appUserIdOf, serverRevenues } from './fixtures.js';
 
 const IMPORTED_NOTE = /^Import bancaire Bridge - transaction txn_/;
@@ -127,14 +127,19 @@ describeInBrowser('bank screen, local mode', () => {
     await page.getByRole('button', { name: 'Charger la prévisualisation locale' }).click();
     await expect.poll(() => success(page), POLL).toBe('Prévisualisation locale chargée.');
     let posts = 0;
+    // Every post is held until the clicks are all done, however long they take.
+    let clicked = () => {};
+    const clicksDone = new Promise<void>((resolve) => (clicked = resolve));
     await page.route(`**/api/finance/${ledger}`, async (route) => {
       if (route.request().method() !== 'POST') return route.continue();
       posts += 1;
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await clicksDone;
       await route.continue();
     });
 
     await clicks(page);
+    await flushRequests(page);
+    clicked();
     await expect.poll(() => transaction(page, label).locator('.bank-status').innerText(), POLL).toMatch(/^Importée en/);
     const stored = ledger === 'revenues' ? await serverRevenues(session.server.url, appUserId) : await serverExpenses(session.server.url, appUserId);
     expect(stored).toHaveLength(1);

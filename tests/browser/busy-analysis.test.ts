@@ -8,17 +8,17 @@ import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money';
 import type { Client, Invoice } from '../../client/core/types';
 import { callApi, describeInBrowser, useAppSession } from '../support/browser';
+import { parisYear } from '../support/clock';
 import { appUserIdOf, makeInvoice, plantInvoices } from './fixtures';
 
 const LONG = { timeout: 90_000 } as const;
 const LEDGER = 20_000;
 const INVOICES = 5_000;
-const YEAR = new Date().getFullYear();
-
-const day = (i: number) => `${YEAR}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
+/** Days spread over `year`, the year the screens show: this year of the test's clock. */
+const day = (year: number, i: number) => `${year}-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`;
 
 /** Straight into the server's database, in one transaction each: 40,000 requests would take minutes. */
-function plantLedgers(dataDir: string, appUserId: string): void {
+function plantLedgers(dataDir: string, appUserId: string, year: number): void {
   const db = new Database(path.join(dataDir, 'tolvane.sqlite'));
   try {
     const revenue = db.prepare(
@@ -29,10 +29,10 @@ function plantLedgers(dataDir: string, appUserId: string): void {
     );
     db.transaction(() => {
       for (let i = 0; i < LEDGER; i++) {
-        const created = new Date(Date.UTC(YEAR, 0, 1) + i * 1000).toISOString();
+        const created = new Date(Date.UTC(year, 0, 1) + i * 1000).toISOString();
         // The last of each ledger is the only faulty record: the audit finds it only when it reads them all.
-        revenue.run(`rev_${i}`, appUserId, day(i), 10, 'Prestation', i === LEDGER - 1 ? '' : `Séance ${i}`, 'card', '', created);
-        expense.run(`exp_${i}`, appUserId, day(i), i === LEDGER - 1 ? 0 : 4, 'Fournitures', `Achat ${i}`, 'Papeterie Lune', 'card', '', created);
+        revenue.run(`rev_${i}`, appUserId, day(year, i), 10, 'Prestation', i === LEDGER - 1 ? '' : `Séance ${i}`, 'card', '', created);
+        expense.run(`exp_${i}`, appUserId, day(year, i), i === LEDGER - 1 ? 0 : 4, 'Fournitures', `Achat ${i}`, 'Papeterie Lune', 'card', '', created);
       }
     })();
   } finally {
@@ -40,17 +40,17 @@ function plantLedgers(dataDir: string, appUserId: string): void {
   }
 }
 
-function invoice(i: number): Invoice {
+function invoice(year: number, i: number): Invoice {
   return makeInvoice({
     id: `inv_${i}`,
-    number: `FAC-${YEAR}-${String(i + 1).padStart(4, '0')}`,
+    number: `FAC-${year}-${String(i + 1).padStart(4, '0')}`,
     status: 'partial',
-    issueDate: day(i),
+    issueDate: day(year, i),
     dueDate: '2099-12-31',
     customer: { clientId: 'c1', name: 'Camille Martin' },
     lines: i === INVOICES - 1 ? [] : [{ id: `l${i}`, label: 'Atelier', quantity: 1, unit: 'unité', unitPriceHt: 100, discountPercent: 0, vatRate: 0, totalHt: 100, totalVat: 0, totalTtc: 100 }],
     totals: { totalGrossHt: 100, totalDiscountAmount: 0, totalNetHt: i === INVOICES - 1 ? 0 : 100, totalVat: 0, totalTtc: i === INVOICES - 1 ? 0 : 100, amountPaid: 40, amountDue: 60 },
-    payments: [{ id: `p${i}`, date: day(i), amount: 40, method: 'card', notes: '', createdAt: `${day(i)}T10:00:00.000Z` }],
+    payments: [{ id: `p${i}`, date: day(year, i), amount: 40, method: 'card', notes: '', createdAt: `${day(year, i)}T10:00:00.000Z` }],
   });
 }
 
@@ -67,10 +67,11 @@ describeInBrowser('analysis screens with more records than the window can store'
   it('count every record the server holds on the dashboard, journal, statistics and audit', LONG, async () => {
     const { url, dataDir } = session.server;
     const appUserId = await appUserIdOf(url);
-    plantLedgers(dataDir, appUserId);
+    const year = parisYear(session.now());
+    plantLedgers(dataDir, appUserId, year);
     const client: Client = { id: 'c1', name: 'Camille Martin', email: 'camille@exemple.fr', phone: '', address: '1 rue du Port', createdAt: '' } as Client;
     await callApi(url, '/api/business/clients/replace', [client]);
-    const invoices = Array.from({ length: INVOICES }, (_, i) => invoice(i));
+    const invoices = Array.from({ length: INVOICES }, (_, i) => invoice(year, i));
     await plantInvoices(url, invoices);
 
     // An earlier session's copies, smaller and out of date.

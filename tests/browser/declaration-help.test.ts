@@ -10,7 +10,7 @@ const HISTORY_KEY = 'declaration_history';
 async function openDeclarationAid(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'Recettes', exact: true }).click();
   await page.locator('.ledger-list, .empty-state').first().waitFor();
-  await page.waitForLoadState('networkidle');
+  await page.locator('.panel[aria-busy="true"]').waitFor({ state: 'detached' });
   await page.getByRole('link', { name: "Déclaration d'aide", exact: true }).click();
   await page.getByRole('heading', { name: 'Aide à la déclaration' }).waitFor();
 }

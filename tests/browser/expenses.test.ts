@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money.js';
 import type { Expense } from '../../client/core/types.js';
-import { POLL, acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser.js';
+import { POLL, acceptNextDialog, callApi, describeInBrowser, flushRequests, useAppSession } from '../support/browser.js';
 import { appUserIdOf } from './fixtures.js';
 
 const ADDED = 'Dépense ajoutée avec succès.\n\nMerci de reloader l’application.';
@@ -10,6 +10,11 @@ const DELETED = 'Suppression effectuée.\n\nMerci de reloader l’application pu
 
 function row(page: Page, label: string) {
   return page.locator('.ledger-row', { has: page.locator('.ledger-row__label', { hasText: label }) });
+}
+
+/** Waits for the list's refresh from the server to be over. */
+function refreshed(page: Page) {
+  return page.locator('.panel[aria-busy="true"]').waitFor({ state: 'detached' });
 }
 
 function serverExpenses(baseUrl: string, appUserId: string) {
@@ -98,6 +103,8 @@ describeInBrowser('expenses screen', () => {
     const app = await session.open('/expenses');
     const { page } = app;
     await page.locator('.empty-state').waitFor();
+    // The opening refresh must be over: its answer would replace the copy planted below.
+    await refreshed(page);
     const reads: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/finance/expenses')) reads.push(request.method());
@@ -114,6 +121,9 @@ describeInBrowser('expenses screen', () => {
     await page.getByRole('link', { name: 'Recettes', exact: true }).click();
     await page.getByRole('link', { name: 'Dépenses', exact: true }).click();
     // The server has no such expense: the refresh on opening replaces the local copy.
+    await page.getByRole('heading', { name: 'Dépenses', exact: true }).waitFor();
+    await refreshed(page);
+    expect(await row(page, 'Café client').count()).toBe(0);
     await page.locator('.empty-state', { hasText: 'Aucune dépense enregistrée pour le moment.' }).waitFor();
     expect(reads).toEqual(['GET']);
   });
@@ -186,7 +196,7 @@ describeInBrowser('expenses screen', () => {
     await page.getByPlaceholder('Montant').fill('1.234,56');
     await page.getByText('Montant invalide', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Ajouter la dépense' }).click();
-    await page.waitForTimeout(150);
+    await flushRequests(page);
     expect(posts).toEqual([]);
   });
 });

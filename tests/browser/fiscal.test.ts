@@ -12,7 +12,7 @@ async function browserYear(page: Page): Promise<string> {
 async function openFiscalCentre(page: Page): Promise<void> {
   await page.getByRole('link', { name: 'Recettes', exact: true }).click();
   await page.locator('.ledger-list, .empty-state').first().waitFor();
-  await page.waitForLoadState('networkidle');
+  await page.locator('.panel[aria-busy="true"]').waitFor({ state: 'detached' });
   await page.getByRole('link', { name: 'Centre fiscal', exact: true }).click();
   await page.locator('.fiscal-analysis').waitFor();
 }

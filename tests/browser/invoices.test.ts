@@ -2,10 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money';
 import type { Client, Invoice } from '../../client/core/types';
-import { acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser';
+import { acceptNextDialog, callApi, describeInBrowser, flushRequests, useAppSession } from '../support/browser';
+import { parisYear } from '../support/clock';
 import { makeInvoice, makePayment, plantInvoices } from './fixtures';
-
-const YEAR = new Date().getFullYear();
 
 function invoiceCard(page: Page, number: string): Locator {
   return page.locator('.inv-card', { has: page.locator('.inv-card__number', { hasText: number }) });
@@ -89,7 +88,7 @@ describeInBrowser('invoices screen', () => {
     ]);
 
     await save.click();
-    const number = `FAC-${YEAR}-0001`;
+    const number = `FAC-${parisYear(session.now())}-0001`;
     const card = invoiceCard(page, number);
     await card.waitFor();
     expect(await detail(card, 'Client :')).toBe('Atelier Lumen');
@@ -178,6 +177,8 @@ describeInBrowser('invoices screen', () => {
     const { page } = app;
     const counter = page.locator('.inv-counter');
     await expect.poll(() => counter.innerText()).toBe('0 facture(s) affichée(s) sur 0');
+    // The opening refresh is over before anything is planted on the server.
+    await page.locator('.inv-list-panel[aria-busy="true"]').waitFor({ state: 'detached' });
     const planted: Invoice[] = [];
     const plantAnother = async () => {
       planted.unshift(makeInvoice({ id: `inv-${planted.length + 1}`, number: `FAC-2025-000${planted.length + 1}` }));
@@ -185,8 +186,13 @@ describeInBrowser('invoices screen', () => {
     };
 
     await plantAnother();
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/business/invoices') reads.push(request.method());
+    });
     await page.evaluate(() => window.dispatchEvent(new Event('tolvane-data-changed')));
-    await page.waitForTimeout(300);
+    await flushRequests(page);
+    expect(reads).toEqual([]);
     expect(await counter.innerText()).toBe('0 facture(s) affichée(s) sur 0');
 
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));

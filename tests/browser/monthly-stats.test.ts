@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money.js';
 import { POLL, describeInBrowser, useAppSession } from '../support/browser.js';
+import { parisYear } from '../support/clock.js';
 
 async function plantLocal(page: Page, collections: Record<string, unknown[]>, announce = true) {
   await page.evaluate(
@@ -23,7 +24,7 @@ describeInBrowser('monthly statistics screen', () => {
   it('shows the year’s totals, charts and table, follows the year list, and recomputes on data change and focus', async () => {
     const { page } = await session.open('/monthly-stats');
     await page.getByRole('heading', { name: 'Statistiques mensuelles' }).waitFor();
-    const thisYear = String(new Date().getFullYear());
+    const thisYear = String(parisYear(session.now()));
     expect(await page.locator('.stats-year select').inputValue()).toBe(thisYear);
     expect(await page.locator('.stats-table tbody tr').count()).toBe(12);
     expect(await page.locator('canvas').count()).toBe(3);

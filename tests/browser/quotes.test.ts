@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { beforeEach, expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money.js';
 import type { Client, Invoice, Quote } from '../../client/core/types.js';
-import { acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser.js';
+import { acceptNextDialog, callApi, describeInBrowser, flushRequests, useAppSession } from '../support/browser.js';
+import { parisDay, parisYear } from '../support/clock.js';
 
 const CLIENT: Client = {
   id: '1-camille',
@@ -14,17 +15,19 @@ const CLIENT: Client = {
   createdAt: '2025-01-02T09:00:00.000Z',
 };
 
-function sentQuote(year: number): Quote {
+/** A quote of this year, made an hour before `now`: older than any quote the test creates. */
+function sentQuote(now: Date): Quote {
+  const createdAt = new Date(now.getTime() - 3_600_000).toISOString();
   return {
     id: '1-sent',
-    number: `DEV-${year}-0001`,
+    number: `DEV-${parisYear(now)}-0001`,
     clientId: CLIENT.id,
     clientName: CLIENT.name,
-    date: `${year}-01-15`,
+    date: createdAt.slice(0, 10),
     status: 'sent',
     lines: [{ id: 'l1', label: 'Maintenance annuelle', quantity: 1, unitPrice: 480 }],
     total: 480,
-    createdAt: `${year}-01-15T09:00:00.000Z`,
+    createdAt,
   };
 }
 
@@ -77,9 +80,14 @@ describeInBrowser('quotes screen', () => {
     expect(await page.getByRole('alert').innerText()).toBe('Veuillez corriger les champs signalés avant d’enregistrer.');
 
     // Enter in a line field never saves: only the button does.
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') posts.push(new URL(request.url()).pathname);
+    });
     await line(page, 1).getByLabel('Prix unitaire (€)').fill('1 234,56');
     for (const field of ['Description', 'Quantité', 'Prix unitaire (€)']) await line(page, 1).getByLabel(field).press('Enter');
-    await page.waitForTimeout(150);
+    await flushRequests(page);
+    expect(posts).toEqual([]);
     expect(await serverQuotes(session.server.url)).toEqual([]);
     expect(await counter(page)).toBe('0 devis affiché(s) sur 0');
     expect(await line(page, 1).locator('.quote-line__total').innerText()).toBe(`Total ligne : ${formatEuro(2469.12)}`);
@@ -101,8 +109,8 @@ describeInBrowser('quotes screen', () => {
   it('creates, searches, converts, prints and deletes a quote', async () => {
     const app = await session.open('/quotes');
     const { page } = app;
-    const year = await page.evaluate(() => new Date().getFullYear());
-    await callApi(session.server.url, '/api/business/quotes/replace', [sentQuote(year)]);
+    const year = parisYear(session.now());
+    await callApi(session.server.url, '/api/business/quotes/replace', [sentQuote(session.now())]);
     await page.reload();
     await card(page, `DEV-${year}-0001`).waitFor();
 
@@ -131,7 +139,7 @@ describeInBrowser('quotes screen', () => {
     expect(await shownNumbers(page)).toEqual([`DEV-${year}-0002`, `DEV-${year}-0001`]);
     expect(await created.locator('.quote-card__field').allInnerTexts()).toEqual([
       'Client : Camille Martin',
-      `Date : ${new Date().toISOString().slice(0, 10)}`,
+      `Date : ${parisDay(session.now())}`,
       'Statut : Accepté',
       'Lignes : 2',
       'Notes : Valable 30 jours',

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money.js';
-import { POLL, acceptNextDialog, describeInBrowser, useAppSession } from '../support/browser.js';
+import { POLL, acceptNextDialog, describeInBrowser, dismissNextDialog, flushRequests, useAppSession } from '../support/browser.js';
 import { appUserIdOf, makeInvoice, makePayment, plantInvoices, plantRevenue, serverRevenues } from './fixtures.js';
 
 const ADDED = 'Recette ajoutée avec succès.\n\nMerci de reloader l’application.';
@@ -93,7 +93,7 @@ describeInBrowser('takings screen', () => {
       await amount.fill(typed);
       await page.getByText(message, { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Ajouter la recette' }).click();
-      await page.waitForTimeout(100);
+      await flushRequests(page);
       expect(await amount.inputValue()).toBe(typed);
     }
     expect(posts).toEqual([]);
@@ -134,14 +134,20 @@ describeInBrowser('takings screen', () => {
     });
     await fillTaking(page, { Date: '2025-04-02', Catégorie: 'Prestation', Libellé: 'Sans montant' });
     await page.getByRole('button', { name: 'Ajouter la recette' }).click();
-    await page.waitForTimeout(200);
+    await flushRequests(page);
     expect(posts).toEqual([]);
     expect(await page.getByPlaceholder('Libellé').inputValue()).toBe('Sans montant');
     expect(await page.getByRole('dialog').count()).toBe(0);
 
-    page.once('dialog', (dialog) => void dialog.dismiss());
+    const deletes: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'DELETE') deletes.push(request.url());
+    });
+    const declined = dismissNextDialog(page);
     await row(page, 'Cours particulier').getByRole('button', { name: 'Supprimer' }).click();
-    await page.waitForTimeout(200);
+    await declined;
+    await flushRequests(page);
+    expect(deletes).toEqual([]);
     expect(await row(page, 'Cours particulier').count()).toBe(1);
     expect(await serverRevenues(session.server.url, appUserId)).toHaveLength(1);
   });

@@ -7,9 +7,8 @@ import { formatEuro } from '../../client/core/money';
 import { readPdfText } from '../../client/documents/testing/pdf-text';
 import type { Invoice, Quote } from '../../client/core/types';
 import { acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser';
+import { parisYear } from '../support/clock';
 import { appUserIdOf, serverRevenues } from './fixtures';
-
-const YEAR = new Date().getFullYear();
 
 async function goTo(page: Page, entry: string, heading: string): Promise<void> {
   await page.getByRole('navigation').getByRole('link', { name: entry, exact: true }).click();
@@ -33,8 +32,7 @@ describeInBrowser('sales documents from client to collected invoice', () => {
   it('turns an accepted quote into an invoice, records a payment, books the taking and prints the invoice', async () => {
     const app = await session.open('/clients');
     const { page } = app;
-    // A step that waits for good fails on its own locator instead of the whole test's time-out.
-    page.setDefaultTimeout(8000);
+    const year = parisYear(session.now());
 
     // A client.
     await page.getByLabel('Nom / prénom').fill('Camille Martin');
@@ -59,13 +57,13 @@ describeInBrowser('sales documents from client to collected invoice', () => {
     await quoteLines.nth(1).getByLabel('Prix unitaire (€)').fill('30,15');
     expect(await quoteLines.nth(1).locator('.quote-line__total').innerText()).toBe(`Total ligne : ${formatEuro(45.23)}`);
     await quoteForm.getByRole('button', { name: 'Enregistrer le devis' }).click();
-    const quoteNumber = `DEV-${YEAR}-0001`;
+    const quoteNumber = `DEV-${year}-0001`;
     const quoteCard = page.locator('.quote-card', { has: page.locator('.quote-card__number', { hasText: quoteNumber }) });
     await quoteCard.waitFor();
     expect(await quoteCard.locator('.amount').innerText()).toBe(formatEuro(165.23));
 
     // Converted into an invoice.
-    const invoiceNumber = `FAC-${YEAR}-0001`;
+    const invoiceNumber = `FAC-${year}-0001`;
     const question = acceptNextDialog(page);
     await quoteCard.getByRole('button', { name: 'Convertir en facture' }).click();
     expect(await question).toBe(`Créer la facture ${invoiceNumber} à partir du devis ${quoteNumber} ?`);

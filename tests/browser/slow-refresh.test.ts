@@ -59,7 +59,7 @@ describeInBrowser('a slow opening refresh', () => {
     slow.release();
     // The older answer arrived and the opening's read is done: the row is still there, with the older one.
     await page.locator('.ledger-row__label', { hasText: 'Ancienne recette' }).waitFor(POLL);
-    await page.waitForTimeout(300);
+    await page.locator('.panel[aria-busy="true"]').waitFor({ state: 'detached' });
     expect(await added.count()).toBe(1);
     expect((await serverRevenues(url, appUserId)).map((row) => row.label)).toContain('Taking typed during refresh');
   });
@@ -83,7 +83,7 @@ describeInBrowser('a slow opening refresh', () => {
 
     slow.release();
     await page.locator('.inv-card', { hasText: 'FAC-2026-0001' }).waitFor(POLL);
-    await page.waitForTimeout(300);
+    await page.locator('.panel[aria-busy="true"]').waitFor({ state: 'detached' });
     expect(await card.count()).toBe(1);
     expect(await page.locator('.inv-card').count()).toBe(2);
   });

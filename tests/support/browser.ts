@@ -22,8 +22,15 @@ const BUILT_PAGE = path.join(ROOT, 'dist', 'index.html');
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 export const VIEWPORT = { width: 1400, height: 900 } as const;
-/** For expect.poll: the one-second default is too short when the whole suite shares the machine. */
+/** For expect.poll (vitest.config.ts makes it the default too): one second is too short on a busy machine. */
 export const POLL = { timeout: 10_000 } as const;
+/**
+ * How long one browser wait or action may take. Shorter than a browser test's own limit, so that a stuck
+ * wait fails with Playwright's message naming what it waited for, not with a bare test time-out.
+ */
+export const ACTION_TIMEOUT = 20_000;
+/** A browser test's own limit: several waits of a busy machine must fit in it. */
+export const BROWSER_TEST_TIMEOUT = 60_000;
 
 function isExecutable(file: string): boolean {
   try {
@@ -51,7 +58,7 @@ export function findBrowser(): string | undefined {
 /** `describe` that runs only when a browser is available (or fails when REQUIRE_BROWSER=1 and none is). */
 export function describeInBrowser(name: string, suite: () => void): void {
   if (findBrowser()) {
-    describe(name, suite);
+    describe(name, { timeout: BROWSER_TEST_TIMEOUT }, suite);
   } else if (process.env.REQUIRE_BROWSER === '1') {
     describe(name, () => {
       it('needs a Chromium browser', () => {
@@ -80,14 +87,18 @@ export interface AppPage {
 }
 
 export interface OpenOptions {
-  /** Where the window's clock starts (then runs at real speed); the real clock when absent. */
+  /**
+   * Where the window's clock starts; it then runs at real speed. By default the test process's own clock:
+   * the real one, or the one TOLVANE_TEST_NOW started (see ./test-clock.setup.ts).
+   */
   clockAt?: Date;
 }
 
 /** A fresh browser context (empty local store) on the interface at `pathname`, once the shell is drawn. */
 export async function openApp(browser: Browser, baseUrl: string, pathname = '/', options: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', timezoneId: TEST_TIME_ZONE });
-  if (options.clockAt) await context.clock.install({ time: options.clockAt });
+  context.setDefaultTimeout(ACTION_TIMEOUT);
+  await context.clock.install({ time: options.clockAt ?? new Date() });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -174,6 +185,31 @@ export function acceptNextDialog(page: Page): Promise<string> {
       void dialog.accept().then(() => resolve(text));
     });
   });
+}
+
+/** Dismisses the next confirmation box and resolves with its text once it is answered. */
+export function dismissNextDialog(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (dialog) => {
+      const text = dialog.message();
+      void dialog.dismiss().then(() => resolve(text));
+    });
+  });
+}
+
+let flushes = 0;
+
+/**
+ * Resolves once every request the page has started so far has reached the test's `request` listeners: the
+ * page asks for a marker address one task later (after the promise callbacks of the last event), and this
+ * waits for that request. For checking that something sent nothing, instead of sleeping.
+ */
+export async function flushRequests(page: Page): Promise<void> {
+  flushes += 1;
+  const marker = `/health?flush=${flushes}`;
+  const seen = page.waitForRequest((request) => request.url().endsWith(marker));
+  await page.evaluate((url) => void setTimeout(() => void fetch(url).catch(() => undefined), 0), marker);
+  await seen;
 }
 
 /** JSON request to the test server's API, failing loudly on an error status. */

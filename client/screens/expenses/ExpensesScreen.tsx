@@ -20,7 +20,7 @@ const NO_EXPENSES: Expense[] = [];
 
 export function ExpensesScreen() {
   // Empty until the first read after the refresh, as the list has no derived rows to show meanwhile.
-  const { data: expenses, reread } = useScreenData({ read: readExpenses, refresh: [fetchExpenses], initial: NO_EXPENSES });
+  const { data: expenses, reread, refreshing } = useScreenData({ read: readExpenses, refresh: [fetchExpenses], initial: NO_EXPENSES });
   const [form, setForm] = useState<ExpenseFormValues>(() => newExpenseForm());
   const [sending, setSending] = useState(false);
   const [message, setMessage] = useState('');
@@ -108,7 +108,7 @@ export function ExpensesScreen() {
         </form>
       </Panel>
 
-      <Panel>
+      <Panel busy={refreshing}>
         <LedgerList rows={expenses} itemOf={itemOf} tone="expense" emptyText="Aucune dépense enregistrée pour le moment." />
       </Panel>
 

@@ -36,7 +36,7 @@ const ListFilters = memo(InvoiceFilters);
 const Summary = memo(InvoiceSummary);
 
 export function InvoicesScreen() {
-  const { invoices, clients } = useInvoicesData();
+  const { invoices, clients, refreshing } = useInvoicesData();
 
   const [formValues, setFormValues] = useState<InvoiceFormValues>(() => defaultInvoiceFormValues());
   const [lines, setLines] = useState<InvoiceLine[]>(initialWorkingLines);
@@ -105,7 +105,7 @@ export function InvoicesScreen() {
 
       <Summary summary={summary} />
 
-      <Panel title="Liste des factures" className="inv-list-panel">
+      <Panel title="Liste des factures" className="inv-list-panel" busy={refreshing}>
         <p className="inv-warning">Actualiser la page avant toute modification.</p>
         <ListFilters filters={filters} clientNames={clientNames} onChange={setFilters} />
         <p className="inv-counter">{invoiceCounterText(shown.length, invoices.length)}</p>

@@ -8,11 +8,13 @@ import type { Client, Invoice } from '../../core/types';
 export interface InvoicesData {
   invoices: Invoice[];
   clients: Client[];
+  /** True until the refreshes of the opening have ended. */
+  refreshing: boolean;
 }
 
 const REFRESHES = [fetchInvoices, fetchClients] as const;
 
-function readInvoicesData(): InvoicesData {
+function readInvoicesData(): Omit<InvoicesData, 'refreshing'> {
   return { invoices: readInvoices(), clients: readClients() };
 }
 
@@ -22,7 +24,7 @@ async function refreshAll(): Promise<void> {
 
 export function useInvoicesData(): InvoicesData {
   // reread does nothing once the screen has closed, so a refresh that ends late sets nothing.
-  const { data, reread } = useScreenData({ read: readInvoicesData, refresh: REFRESHES });
+  const { data, reread, refreshing } = useScreenData({ read: readInvoicesData, refresh: REFRESHES });
 
   useEffect(() => {
     let open = true;
@@ -43,5 +45,5 @@ export function useInvoicesData(): InvoicesData {
     };
   }, [reread]);
 
-  return data;
+  return { ...data, refreshing };
 }

@@ -20,7 +20,7 @@ import {
 const readRows = () => buildRevenueRows(readRevenues(), readInvoices());
 
 export function RevenuesScreen() {
-  const { data: rows, reread } = useScreenData({ read: readRows, refresh: [fetchRevenues, fetchInvoices] });
+  const { data: rows, reread, refreshing } = useScreenData({ read: readRows, refresh: [fetchRevenues, fetchInvoices] });
   const [form, setForm] = useState<RevenueFormValues>(() => newRevenueForm());
   const [sending, setSending] = useState(false);
   const [message, setMessage] = useState('');
@@ -107,7 +107,7 @@ export function RevenuesScreen() {
         </form>
       </Panel>
 
-      <Panel>
+      <Panel busy={refreshing}>
         <LedgerList rows={rows} itemOf={itemOf} tone="income" emptyText="Aucune recette enregistrée pour le moment." />
       </Panel>
 

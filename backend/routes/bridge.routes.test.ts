@@ -1,6 +1,7 @@
 // First: the database module opens its file when loaded.
 import '../testing/isolated-data-dir.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freezeDate, utcDay } from '../../tests/support/clock.js';
 import { startTestApp, type TestApp } from '../testing/app.js';
 import { BRIDGE_PATHS, happyBridge, startFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
 
@@ -444,7 +445,7 @@ describe('with the takings and expenses routes', () => {
 
 describe('POST /api/bridge/preview', () => {
   it('builds the demonstration bank, dated today, and rebuilds it with new ids', async () => {
-    const today = new Date().toISOString().slice(0, 10);
+    const today = utcDay(freezeDate());
     const first = await app.post('/api/bridge/preview', { appUserId: USER });
     expect(first.status).toBe(200);
     const snapshot = first.json();

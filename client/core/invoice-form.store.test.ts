@@ -2,6 +2,7 @@ import { resetBrowserGlobals, testLocalStorage } from './testing/browser-globals
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freezeDate } from '../../tests/support/clock';
 import { startServer, type RunningServer } from '../../tests/support/server';
 import { configureApi } from './api';
 import { onDataChanged } from './events';
@@ -10,7 +11,6 @@ import { STORAGE_KEYS } from './storage-keys';
 import { readInvoices, saveInvoices } from './stores';
 import type { Invoice } from './types';
 
-const YEAR = new Date().getFullYear();
 const form = () => ({ ...defaultInvoiceFormValues(), customerName: 'Durand SARL' });
 const lines = () => [computeInvoiceLine({ ...newInvoiceLine(), label: 'Conseil', quantity: 2, unitPriceHt: 50 })];
 
@@ -49,6 +49,8 @@ beforeEach(async () => {
 
 describe('createInvoiceFromForm', () => {
   it('saves the new invoice first, before the stored ones, with the stored seller', async () => {
+    // The numbers carry this year: one frozen today for the test and the form.
+    const YEAR = freezeDate().getFullYear();
     testLocalStorage.setItem(STORAGE_KEYS.companyProfile, JSON.stringify({ legalName: 'Atelier Martin', siren: '123456789' }));
     expect(await createInvoiceFromForm(form(), lines(), [])).toBeUndefined();
     const first = readInvoices()[0];
@@ -70,6 +72,7 @@ describe('createInvoiceFromForm', () => {
   });
 
   it('does not reuse the number of an invoice left after a deletion', async () => {
+    const YEAR = freezeDate().getFullYear();
     await createInvoiceFromForm(form(), lines(), []);
     await createInvoiceFromForm(form(), lines(), readInvoices());
     await saveInvoices(readInvoices().filter((invoice) => invoice.number !== `FAC-${YEAR}-0001`));

@@ -3,6 +3,8 @@
 // at that moment: browser sessions start their clock there, the test servers are given the same moment,
 // and unit tests see it through a faked Date. Unset, tests run on the real clock.
 
+import { onTestFinished, vi } from 'vitest';
+
 /** Every browser session, and the unit tests, run in this zone (unless a test is about zones). */
 export const TEST_TIME_ZONE = 'Europe/Paris';
 
@@ -43,4 +45,16 @@ export function shiftDay(day: string, offsetDays: number): string {
   const noon = new Date(`${day}T12:00:00.000Z`);
   noon.setUTCDate(noon.getUTCDate() + offsetDays);
   return noon.toISOString().slice(0, 10);
+}
+
+/**
+ * For a unit test whose expectation depends on today: stops Date (only Date, timers stay real) at `moment`,
+ * by default the run's current moment, so the test and the code it calls read the same day, even across a
+ * midnight. Undone when the test ends.
+ */
+export function freezeDate(moment: Date = new Date()): Date {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(moment);
+  onTestFinished(() => void vi.useRealTimers());
+  return new Date(moment);
 }

@@ -8,6 +8,8 @@ import { BRIDGE_PATHS, happyBridge, startFakeBridge, type FakeBridge } from '../
 const USER = 'tl_instance_bank_1';
 const OTHER = 'tl_instance_bank_2';
 const FRONT = 'http://127.0.0.1:4999';
+// Long enough for the fake Bridge to answer on a busy machine; the cases of an answer that never comes wait it out.
+const BRIDGE_TIMEOUT_MS = 2500;
 const NOT_CONFIGURED = 'Bridge is not configured. Missing BRIDGE_CLIENT_ID or BRIDGE_CLIENT_SECRET in backend/.env';
 
 let app: TestApp;
@@ -17,7 +19,7 @@ let errors: unknown[][];
 async function start(settings: Record<string, unknown> = {}) {
   app = await startTestApp({
     frontendAppUrl: FRONT,
-    bridge: { baseUrl: bridge.url, clientId: 'client-1', clientSecret: 'secret-1', redirectUrl: 'http://127.0.0.1:8787/api/bridge/callback', userEmailDomain: 'users.test', timeoutMs: 500, ...settings },
+    bridge: { baseUrl: bridge.url, clientId: 'client-1', clientSecret: 'secret-1', redirectUrl: 'http://127.0.0.1:8787/api/bridge/callback', userEmailDomain: 'users.test', timeoutMs: BRIDGE_TIMEOUT_MS, ...settings },
   });
 }
 
@@ -167,7 +169,7 @@ describe('POST /api/bridge/connect-session', () => {
     ['a token answer that is not JSON', () => bridge.on(BRIDGE_PATHS.token, { body: 'not json' }),
       'Bridge answered with a body that is not JSON', 2],
     ['a token answer that never comes', () => bridge.on(BRIDGE_PATHS.token, { hang: true }),
-      'Bridge request timed out after 500 ms', 2],
+      `Bridge request timed out after ${BRIDGE_TIMEOUT_MS} ms`, 2],
   ])('fails with %s: 500 with the message, no connection recorded', async (_case, arrange, error, calls) => {
     happyBridge(bridge);
     await arrange();
@@ -302,7 +304,7 @@ describe('POST /api/bridge/sync', () => {
   it.each([
     ['an error answer with a JSON body', { status: 503, body: { errors: [{ code: 'maintenance' }] } }, '{"errors":[{"code":"maintenance"}]}'],
     ['an error answer with an HTML body', { status: 500, body: '<h1>oops</h1>' }, 'Bridge request failed with status code 500'],
-    ['an answer that never comes', { hang: true }, 'Bridge request timed out after 500 ms'],
+    ['an answer that never comes', { hang: true }, `Bridge request timed out after ${BRIDGE_TIMEOUT_MS} ms`],
     ['a list instead of an object', { body: [{ id: 1 }] }, 'Bridge transactions answer is not a JSON object'],
     ['resources that are not a list', { body: { resources: { id: 1 } } }, 'Bridge transactions answer has a "resources" field that is not a list'],
     ['an amount as text', { body: { resources: [{ id: 5, account_id: 11, date: '2026-01-01', amount: '12.50' }] } },

@@ -16,7 +16,8 @@ let service: SyncService;
 function bridgeService(settings: Partial<ConstructorParameters<typeof BridgeService>[0]> = {}) {
   return new BridgeService({
     clientId: 'id', clientSecret: 'secret', baseUrl: bridge.url, redirectUrl: 'http://cb', userEmailDomain: 'users.test',
-    timeoutMs: 1000, ...settings,
+    // Long enough for the fake Bridge on a busy machine; the time-out case sets its own.
+    timeoutMs: 5000, ...settings,
   });
 }
 

@@ -36,8 +36,10 @@ let identity: LocalProfile;
 
 const INVALID = 'Le fichier de sauvegarde est invalide ou incomplet.';
 
+// Each read on a connection of its own: reading a 20 MB file holds this process for seconds on a busy machine,
+// long enough for the server to close an idle kept-alive connection just as the next read would reuse it.
 async function get<T>(path: string): Promise<T> {
-  return (await (await fetch(`${server.url}${path}`)).json()) as T;
+  return (await (await fetch(`${server.url}${path}`, { headers: { Connection: 'close' } })).json()) as T;
 }
 
 /** Everything the server holds for the user, read around the proxy. */

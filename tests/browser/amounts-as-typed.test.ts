@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money';
 import type { Invoice } from '../../client/core/types';
 import { acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser';
+import { parisDay } from '../support/clock';
 import { makeInvoice, plantInvoices } from './fixtures';
 
 const awaited = { totalGrossHt: 120, totalDiscountAmount: 0, totalNetHt: 120, totalVat: 0, totalTtc: 120, amountPaid: 0, amountDue: 120 };
@@ -38,10 +39,7 @@ describeInBrowser('amounts as typed on the invoices screen', () => {
     const form = page.locator('.inv-form');
     const save = form.getByRole('button', { name: 'Enregistrer la facture' });
     const line = form.locator('.inv-line').first();
-    const today = await page.evaluate(() => {
-      const now = new Date();
-      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    });
+    const today = parisDay(session.now());
     expect(await form.getByLabel('Date d’émission').inputValue()).toBe(today);
 
     await form.getByLabel('Nom / raison sociale').fill('Atelier Lumen');

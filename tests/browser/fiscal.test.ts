@@ -2,11 +2,8 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money.js';
 import { POLL, describeInBrowser, useAppSession } from '../support/browser.js';
+import { parisYear } from '../support/clock.js';
 import { appUserIdOf, makeInvoice, makePayment, plantInvoices, plantRevenue } from './fixtures.js';
-
-async function browserYear(page: Page): Promise<string> {
-  return String(await page.evaluate(() => new Date().getFullYear()));
-}
 
 /** The takings screen refreshes the local copies; the fiscal centre then reads them when it opens. */
 async function openFiscalCentre(page: Page): Promise<void> {
@@ -37,7 +34,7 @@ describeInBrowser('fiscal centre', () => {
     [58520, 'OK', 'rgb(236, 253, 243)', 'rgb(183, 228, 199)'],
   ])('a turnover of %s € reads "%s"', async (turnover, label, background, border) => {
     const { page } = await session.open('/');
-    const year = await browserYear(page);
+    const year = String(parisYear(session.now()));
     const appUserId = await appUserIdOf(session.server.url);
     // Half as a taking, half as a payment on an invoice issued the year before.
     const half = Math.round((turnover / 2) * 100) / 100;
@@ -97,7 +94,7 @@ describeInBrowser('fiscal centre', () => {
       'Statut fiscal': 'OK',
     });
     expect(await page.locator('.fiscal-row').last().innerText()).toBe(`Impôt estimé\n${formatEuro(0)}`);
-    const year = await browserYear(page);
+    const year = String(parisYear(session.now()));
     await page.evaluate((date) => {
       localStorage.setItem('tolvane_revenues', JSON.stringify([{ id: 'r', appUserId: 'x', date, amount: 1000, category: '', label: '' }]));
       window.dispatchEvent(new Event('tolvane-data-changed'));

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money.js';
 import { POLL, acceptNextDialog, describeInBrowser, dismissNextDialog, flushRequests, useAppSession } from '../support/browser.js';
+import { parisDay } from '../support/clock.js';
 import { appUserIdOf, makeInvoice, makePayment, plantInvoices, plantRevenue, serverRevenues } from './fixtures.js';
 
 const ADDED = 'Recette ajoutée avec succès.\n\nMerci de reloader l’application.';
@@ -72,10 +73,7 @@ describeInBrowser('takings screen', () => {
   it('reads an amount as typed the French way, refuses one it cannot read and one of 0 or less', async () => {
     const app = await session.open('/revenues');
     const { page } = app;
-    const today = await page.evaluate(() => {
-      const now = new Date();
-      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-    });
+    const today = parisDay(session.now());
     expect(await page.getByLabel('Date').inputValue()).toBe(today);
     const posts: string[] = [];
     page.on('request', (request) => {

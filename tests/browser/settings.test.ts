@@ -145,7 +145,7 @@ describeInBrowser('settings screen', () => {
 
     const backup = {
       version: '1.0.0',
-      exportedAt: new Date().toISOString(),
+      exportedAt: session.now().toISOString(),
       companyProfile: { legalName: 'Atelier Restauré', city: 'Châteauroux' },
       clients: [],
       revenues: [],

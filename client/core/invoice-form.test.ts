@@ -3,7 +3,6 @@ import {
   buildInvoiceFromForm,
   computeInvoiceLine,
   defaultInvoiceFormValues,
-  failureText,
   invoiceFormFieldError,
   newInvoiceLine,
   type InvoiceFormValues,
@@ -60,7 +59,9 @@ describe('defaultInvoiceFormValues', () => {
     const values = defaultInvoiceFormValues(new Date(2026, 0, 1, 0, 30));
     expect(values).toMatchObject({
       issueDate: '2026-01-01',
-      dueDate: '',
+      dueDate: '2026-01-31',
+      paymentTerms: 'Paiement à 30 jours à compter de la date d’émission',
+      latePenaltyRate: 'Trois fois le taux d’intérêt légal',
       status: 'draft',
       currency: 'EUR',
       billingCountry: 'France',
@@ -215,6 +216,7 @@ describe('buildInvoiceFromForm — the record', () => {
         franchiseVat: true,
         vatExemptionMention: ' Exonération art. 262 ',
         paymentTerms: '30 jours',
+        latePenaltyRate: ' ',
         fixedRecoveryFee: false,
         deliveryAddressDifferent: true,
         formatTarget: 'Factur-X',
@@ -292,14 +294,3 @@ describe('buildInvoiceFromForm — the record', () => {
   });
 });
 
-describe('failureText', () => {
-  it.each([
-    [new Error('Impossible de sauvegarder les factures.'), 'Impossible de sauvegarder les factures.'],
-    [new Error('Failed to fetch'), 'Failed to fetch'],
-    [new Error(''), "Impossible d'enregistrer la facture."],
-    [undefined, "Impossible d'enregistrer la facture."],
-    [{ error: 'x' }, "Impossible d'enregistrer la facture."],
-  ])('%o → %s', (error, text) => {
-    expect(failureText(error, "Impossible d'enregistrer la facture.")).toBe(text);
-  });
-});

@@ -1,7 +1,8 @@
 // The invoice creation form: its values, the building of a record from them, and the save.
 import { amountTextError, type AmountRule } from './amount-text';
 import { readCompanyProfile } from './company-profile';
-import { todayLocal } from './dates';
+import { addDays, todayLocal } from './dates';
+import { failureText } from './failure-text';
 import { newRecordId } from './ids';
 import {
   computeInvoiceLine,
@@ -58,10 +59,23 @@ export interface InvoiceFormValues {
   customerPlatformId: string;
 }
 
+/**
+ * The payment terms every invoice starts with: the mentions a French invoice must carry (due date, terms,
+ * late-penalty rate, recovery fee), at the usual 30 days. The form shows them, and may change them.
+ */
+export const DEFAULT_PAYMENT_DAYS = 30;
+export const DEFAULT_PAYMENT_TERMS = 'Paiement à 30 jours à compter de la date d’émission';
+export const DEFAULT_LATE_PENALTY_RATE = 'Trois fois le taux d’intérêt légal';
+
+export function defaultDueDate(issueDate: string): string {
+  return addDays(issueDate, DEFAULT_PAYMENT_DAYS);
+}
+
 export function defaultInvoiceFormValues(now: Date = new Date()): InvoiceFormValues {
+  const issueDate = todayLocal(now);
   return {
-    issueDate: todayLocal(now),
-    dueDate: '',
+    issueDate,
+    dueDate: defaultDueDate(issueDate),
     status: 'draft',
     currency: 'EUR',
     customerClientId: '',
@@ -86,8 +100,8 @@ export function defaultInvoiceFormValues(now: Date = new Date()): InvoiceFormVal
     vatAutoliquidation: false,
     franchiseVat: false,
     vatExemptionMention: '',
-    paymentTerms: '',
-    latePenaltyRate: '',
+    paymentTerms: DEFAULT_PAYMENT_TERMS,
+    latePenaltyRate: DEFAULT_LATE_PENALTY_RATE,
     fixedRecoveryFee: true,
     deliveryAddressDifferent: false,
     amountPaid: '0',
@@ -297,13 +311,6 @@ export function buildInvoiceFromForm(
     updatedAt: moment,
   };
   return { invoice };
-}
-
-/** The message of a failed save: the store's text, or ours when it carries none. */
-export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return fallback;
 }
 
 /**

@@ -19,6 +19,7 @@ import {
   FORMAT_TARGET_OPTIONS,
   OPERATION_NATURE_OPTIONS,
   withAddedLine,
+  withIssueDate,
   withoutLine,
 } from './invoices.form';
 
@@ -51,7 +52,7 @@ export function InvoiceForm({
   onSave,
 }: InvoiceFormProps) {
   const set = <K extends keyof InvoiceFormValues>(key: K, value: InvoiceFormValues[K]) =>
-    onValuesChange({ ...values, [key]: value });
+    onValuesChange(key === 'issueDate' ? withIssueDate(values, value as string) : { ...values, [key]: value });
 
   const text = (key: TextKey, label: string, options: { type?: string; wide?: boolean; error?: string } = {}) => (
     <Field label={label} className={options.wide ? 'inv-grid__wide' : undefined} error={options.error}>

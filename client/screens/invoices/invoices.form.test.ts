@@ -8,6 +8,7 @@ import {
   lineAmountsText,
   recomputeLines,
   withAddedLine,
+  withIssueDate,
   withoutLine,
 } from './invoices.form';
 
@@ -89,5 +90,21 @@ describe('working lines', () => {
   it('shows the recomputed amounts of a line', () => {
     const [line] = recomputeLines([{ ...newInvoiceLine(), quantity: 3, unitPriceHt: 33.33, discountPercent: 10 }]);
     expect(lineAmountsText(line)).toBe(`HT : ${formatEuro(89.99)} • TVA : ${formatEuro(18)} • TTC : ${formatEuro(107.99)}`);
+  });
+});
+
+describe('issue date of the invoice form', () => {
+  const start = defaultInvoiceFormValues(new Date(2026, 0, 15, 9));
+
+  it('carries a due date left at its default 30 days along', () => {
+    expect(start.dueDate).toBe('2026-02-14');
+    expect(withIssueDate(start, '2026-02-20')).toMatchObject({ issueDate: '2026-02-20', dueDate: '2026-03-22' });
+  });
+
+  it.each([
+    ['a due date the user chose', { dueDate: '2026-01-31' }, '2026-01-31'],
+    ['a due date the user emptied', { dueDate: '' }, ''],
+  ])('leaves %s as it is', (_case, typed, dueDate) => {
+    expect(withIssueDate({ ...start, ...typed }, '2026-02-20')).toMatchObject({ issueDate: '2026-02-20', dueDate });
   });
 });

@@ -1,6 +1,6 @@
 // The invoice form around the record logic: choice lists, the customer picked from the clients, the
 // working lines. The record itself is built and saved by client/core/invoice.ts.
-import { computeInvoiceLine, newInvoiceLine, type InvoiceFormValues } from '../../core/invoice';
+import { computeInvoiceLine, defaultDueDate, newInvoiceLine, type InvoiceFormValues } from '../../core/invoice';
 import { formatEuro } from '../../core/money';
 import type { Client, InvoiceLine } from '../../core/types';
 
@@ -49,6 +49,12 @@ export function chooseCustomer(values: InvoiceFormValues, clients: readonly Clie
     customerPhone: client?.phone ?? '',
     billingAddress: client?.address ?? '',
   };
+}
+
+/** A new issue date carries along a due date still at its default; one the user chose stays. */
+export function withIssueDate(values: InvoiceFormValues, issueDate: string): InvoiceFormValues {
+  const followsIssue = values.dueDate === defaultDueDate(values.issueDate);
+  return { ...values, issueDate, ...(followsIssue ? { dueDate: defaultDueDate(issueDate) } : {}) };
 }
 
 export function initialWorkingLines(): InvoiceLine[] {

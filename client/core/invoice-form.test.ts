@@ -5,6 +5,7 @@ import {
   defaultInvoiceFormValues,
   invoiceFormFieldError,
   newInvoiceLine,
+  savedInvoiceNotice,
   type InvoiceFormValues,
 } from './invoice';
 import type { CompanyProfile, Invoice, InvoiceLine } from './types';
@@ -294,3 +295,20 @@ describe('buildInvoiceFromForm — the record', () => {
   });
 });
 
+
+describe('savedInvoiceNotice', () => {
+  const unpaid = 'Facture enregistrée comme impayée : aucun règlement saisi.';
+  it.each([
+    ['"Payée" with nothing paid', { status: 'paid', amountPaid: '0' }, unpaid],
+    ['"Partiellement payée" with nothing paid', { status: 'partial', amountPaid: '' }, unpaid],
+    ['"Payée" paid in full', { status: 'paid', amountPaid: '120' }, undefined],
+    ['"Payée" partly paid (stored partial, as its amounts say)', { status: 'paid', amountPaid: '20' }, undefined],
+    ['"Impayée"', { status: 'unpaid', amountPaid: '0' }, undefined],
+    ['"Brouillon"', { status: 'draft', amountPaid: '0' }, undefined],
+  ])('%s → %s', (_case, overrides, expected) => {
+    const values = form(overrides);
+    expect(savedInvoiceNotice(values, [lineB])).toBe(expected);
+    // The notice tells what the record holds.
+    if (expected) expect(built(values, [lineB]).status).toBe('unpaid');
+  });
+});

@@ -246,6 +246,18 @@ function statusWithNothingPaid(status: string): string {
   return status === 'paid' || status === 'partial' ? 'unpaid' : status;
 }
 
+export const SAVED_AS_UNPAID = 'Facture enregistrée comme impayée : aucun règlement saisi.';
+
+/**
+ * What the form says after a save whose status the amounts overruled: "Payée" (or "Partiellement payée")
+ * chosen with nothing paid is stored unpaid, and the user is told so. Undefined when saved as chosen.
+ */
+export function savedInvoiceNotice(formValues: InvoiceFormValues, workingLines: readonly InvoiceLine[]): string | undefined {
+  const totals = computeInvoiceTotals(retainedInvoiceLines(workingLines), formValues.amountPaid);
+  const overruled = totals.amountPaid <= 0 && totals.amountDue > 0 && statusWithNothingPaid(formValues.status) !== formValues.status;
+  return overruled ? SAVED_AS_UNPAID : undefined;
+}
+
 export type InvoiceBuildResult = { invoice: Invoice; error?: undefined } | { error: string; invoice?: undefined };
 
 /**

@@ -1,4 +1,5 @@
 import { Button } from '../../components/Button';
+import { DraftNotice } from '../../components/DraftNotice';
 import { Field, FormMessage, TextArea, TextInput } from '../../components/fields';
 import { Panel } from '../../components/Panel';
 import { AmountField } from '../../components/AmountInput';
@@ -32,7 +33,11 @@ interface InvoiceFormProps {
   lineTexts: Readonly<Record<string, InvoiceLineTexts>>;
   clients: Client[];
   message: string;
+  messageTone?: 'failure' | 'notice';
   saving: boolean;
+  /** The content came back from the window's draft: say so, and offer a blank form. */
+  restoredDraft: boolean;
+  onClearDraft: () => void;
   onValuesChange: (values: InvoiceFormValues) => void;
   onLinesChange: (lines: InvoiceLine[]) => void;
   onLineTextsChange: (lineId: string, texts: InvoiceLineTexts) => void;
@@ -45,7 +50,10 @@ export function InvoiceForm({
   lineTexts,
   clients,
   message,
+  messageTone,
   saving,
+  restoredDraft,
+  onClearDraft,
   onValuesChange,
   onLinesChange,
   onLineTextsChange,
@@ -85,6 +93,7 @@ export function InvoiceForm({
   return (
     <Panel title="Créer une facture" className="inv-form">
       <div className="inv-form__body">
+        {restoredDraft && <DraftNotice onClear={onClearDraft} />}
         <FormSection title="Document" columns={3}>
           {text('issueDate', 'Date d’émission', { type: 'date', error: issueDateError(values) })}
           {text('dueDate', 'Date d’échéance', { type: 'date', error: dueDateError(values) })}
@@ -192,7 +201,7 @@ export function InvoiceForm({
         </FormSection>
 
         <div className="inv-form__footer">
-          <FormMessage message={message} />
+          <FormMessage message={message} tone={messageTone} />
           <Button onClick={onSave} disabled={saving}>
             Enregistrer la facture
           </Button>

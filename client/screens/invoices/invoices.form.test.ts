@@ -3,7 +3,10 @@ import { defaultInvoiceFormValues, newInvoiceLine } from '../../core/invoice';
 import { formatEuro } from '../../core/money';
 import type { Client } from '../../core/types';
 import {
+  blankInvoiceForm,
   chooseCustomer,
+  isBlankInvoiceForm,
+  parseInvoiceDraft,
   clientOptionLabel,
   lineAmountsText,
   recomputeLines,
@@ -106,5 +109,40 @@ describe('issue date of the invoice form', () => {
     ['a due date the user emptied', { dueDate: '' }, ''],
   ])('leaves %s as it is', (_case, typed, dueDate) => {
     expect(withIssueDate({ ...start, ...typed }, '2026-02-20')).toMatchObject({ issueDate: '2026-02-20', dueDate });
+  });
+});
+
+describe('invoice form draft', () => {
+  const NOW = new Date(2026, 2, 10, 9);
+  const blank = blankInvoiceForm(NOW);
+  const [line] = blank.lines;
+
+  it.each([
+    ['a blank form', {}, true],
+    ['a typed customer', { values: { ...blank.values, customerName: 'Durand' } }, false],
+    ['a cleared payment term', { values: { ...blank.values, paymentTerms: '' } }, false],
+    ['a line description', { lines: [{ ...line, label: 'Audit' }] }, false],
+    ['an unreadable quantity typed', { lineTexts: { [line.id]: { quantity: 'abc' } } }, false],
+    ['the starting quantity typed again', { lineTexts: { [line.id]: { quantity: '1' } } }, true],
+  ])('%s is blank: %s', (_case, change, expected) => {
+    expect(isBlankInvoiceForm({ ...blank, ...change }, NOW)).toBe(expected);
+  });
+
+  it('comes back as it was written, through JSON', () => {
+    const typed = {
+      values: { ...blank.values, customerName: 'Durand', status: 'paid', franchiseVat: true },
+      lines: recomputeLines([{ ...line, label: 'Audit', quantity: 1.5, unitPriceHt: 100 }]),
+      lineTexts: { [line.id]: { quantity: '1,5' } },
+    };
+    expect(parseInvoiceDraft(JSON.parse(JSON.stringify(typed)), NOW)).toEqual(typed);
+  });
+
+  it('keeps what still fits from a draft of another shape', () => {
+    const parsed = parseInvoiceDraft({ values: { customerName: 'Durand', franchiseVat: 'yes', removed: 1 }, lines: [{ id: 'x' }], lineTexts: 3 }, NOW);
+    expect(parsed?.values).toEqual({ ...blank.values, customerName: 'Durand' });
+    expect(parsed?.lines).toHaveLength(1);
+    expect(parsed?.lines[0]).toMatchObject({ label: '', quantity: 1, vatRate: 20 });
+    expect(parsed?.lineTexts).toEqual({});
+    expect(parseInvoiceDraft('texte', NOW)).toBeUndefined();
   });
 });

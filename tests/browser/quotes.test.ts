@@ -21,11 +21,12 @@ function sentQuote(year: number): Quote {
     number: `DEV-${year}-0001`,
     clientId: CLIENT.id,
     clientName: CLIENT.name,
-    date: `${year}-01-15`,
+    date: `${year}-01-01`,
     status: 'sent',
     lines: [{ id: 'l1', label: 'Maintenance annuelle', quantity: 1, unitPrice: 480 }],
     total: 480,
-    createdAt: `${year}-01-15T09:00:00.000Z`,
+    // Made before the quote the test creates, whatever the day: the server lists the newest first.
+    createdAt: new Date(Date.now() - 60_000).toISOString(),
   };
 }
 

@@ -38,7 +38,7 @@ const isPlain = (value: unknown): value is Plain => typeof value === 'object' &&
  */
 export function fieldsLike<T extends object>(template: T, stored: unknown): T {
   if (!isPlain(stored)) return { ...template };
-  const result: Plain = { ...template };
+  const result: Plain = { ...(template as Plain) };
   for (const [key, value] of Object.entries(template)) {
     if (typeof stored[key] === typeof value) result[key] = stored[key];
   }

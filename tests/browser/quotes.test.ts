@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money.js';
+import { addDays } from '../../client/core/dates.js';
 import type { Client, Invoice, Quote } from '../../client/core/types.js';
 import { acceptNextDialog, callApi, describeInBrowser, flushRequests, useAppSession } from '../support/browser.js';
 import { parisDay, parisYear } from '../support/clock.js';
@@ -170,7 +171,7 @@ describeInBrowser('quotes screen', () => {
     expect(invoice).toMatchObject({
       number: `FAC-${year}-0001`,
       status: 'unpaid',
-      dueDate: '',
+      dueDate: addDays(invoice.issueDate, 30),
       notes: 'Valable 30 jours',
       customer: { clientId: CLIENT.id, name: 'Camille Martin', company: 'Atelier Brenne', billingAddress: CLIENT.address },
       totals: { totalGrossHt: 501, totalNetHt: 501, totalVat: 0, totalTtc: 501, amountPaid: 0, amountDue: 501 },

@@ -66,10 +66,12 @@ export interface ApiRoutes {
   'POST /api/finance/revenues': Route<Revenue, Revenue>;
   'DELETE /api/finance/revenues/:id': Route<SuccessAnswer, never, UserQuery, { id: string }>;
   'POST /api/finance/revenues/clear': Route<SuccessAnswer, UserQuery>;
+  'POST /api/finance/revenues/batch': Route<{ revenues: Revenue[] }, { appUserId: string; revenues: Revenue[] }>;
   'GET /api/finance/expenses': Route<Expense[], never, UserQuery>;
   'POST /api/finance/expenses': Route<Expense, Expense>;
   'DELETE /api/finance/expenses/:id': Route<SuccessAnswer, never, UserQuery, { id: string }>;
   'POST /api/finance/expenses/clear': Route<SuccessAnswer, UserQuery>;
+  'POST /api/finance/expenses/batch': Route<{ expenses: Expense[] }, { appUserId: string; expenses: Expense[] }>;
   'GET /api/business/clients': Route<Client[]>;
   'POST /api/business/clients/replace': Route<SuccessAnswer, Client[]>;
   'GET /api/business/quotes': Route<Quote[]>;

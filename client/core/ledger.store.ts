@@ -21,6 +21,7 @@ interface LedgerTexts {
 interface LedgerServer<Row> {
   list(appUserId: string, texts: LedgerTexts): Promise<Row[]>;
   add(record: Row, texts: LedgerTexts): Promise<Row>;
+  addMany(appUserId: string, records: Row[], texts: LedgerTexts): Promise<Row[]>;
   remove(id: string, appUserId: string, texts: LedgerTexts): Promise<void>;
   clear(appUserId: string, texts: LedgerTexts): Promise<unknown>;
 }
@@ -42,6 +43,11 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
   };
   const prepend = (row: Row): Row[] => {
     const list = [row, ...read()];
+    keep(list);
+    return list;
+  };
+  const prependMany = (rows: Row[]): Row[] => {
+    const list = [...rows, ...read()];
     keep(list);
     return list;
   };
@@ -78,6 +84,17 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
     return stored;
   };
 
+  // Many records in one request and one server transaction, then one write of the copy: a bulk action
+  // of thousands of records would otherwise post and rewrite the whole list once per record.
+  const submitMany = async (inputs: Input[]): Promise<Row[]> => {
+    if (inputs.length === 0) return [];
+    const appUserId = await requireAppUserId(texts.saveFailed);
+    const records = inputs.map((input) => ({ ...input, appUserId }) as unknown as Row);
+    const stored = await server.addMany(appUserId, records, texts);
+    prependMany(stored);
+    return stored;
+  };
+
   // A failed deletion keeps the record locally and rejects, so the screen can say so: dropping it here
   // would show a deletion that the next refresh undoes. A record the server does not know (404) is only
   // a stale local copy, and goes.
@@ -98,7 +115,7 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
     clearLocal();
   };
 
-  return { read, write, prepend, removeLocal, clearLocal, fetchAll, submit, remove, wipe };
+  return { read, write, prepend, removeLocal, clearLocal, fetchAll, submit, submitMany, remove, wipe };
 }
 
 const revenues = ledgerStore<Revenue, RevenueInput>(
@@ -114,6 +131,8 @@ const revenues = ledgerStore<Revenue, RevenueInput>(
   {
     list: (appUserId, texts) => callApiForList('GET /api/finance/revenues', { query: { appUserId } }, texts.loadFailed),
     add: (record, texts) => callApi('POST /api/finance/revenues', { body: record }, texts.saveFailed),
+    addMany: async (appUserId, records, texts) =>
+      (await callApi('POST /api/finance/revenues/batch', { body: { appUserId, revenues: records } }, texts.saveFailed)).revenues,
     remove: (id, appUserId, texts) =>
       callApiStatusFirst('DELETE /api/finance/revenues/:id', { params: { id }, query: { appUserId } }, texts.deleteFailed),
     clear: (appUserId, texts) => callApi('POST /api/finance/revenues/clear', { body: { appUserId } }, texts.clearFailed),
@@ -133,6 +152,8 @@ const expenses = ledgerStore<Expense, ExpenseInput>(
   {
     list: (appUserId, texts) => callApiForList('GET /api/finance/expenses', { query: { appUserId } }, texts.loadFailed),
     add: (record, texts) => callApi('POST /api/finance/expenses', { body: record }, texts.saveFailed),
+    addMany: async (appUserId, records, texts) =>
+      (await callApi('POST /api/finance/expenses/batch', { body: { appUserId, expenses: records } }, texts.saveFailed)).expenses,
     remove: (id, appUserId, texts) =>
       callApiStatusFirst('DELETE /api/finance/expenses/:id', { params: { id }, query: { appUserId } }, texts.deleteFailed),
     clear: (appUserId, texts) => callApi('POST /api/finance/expenses/clear', { body: { appUserId } }, texts.clearFailed),
@@ -146,6 +167,7 @@ export const removeLocalRevenue: (id: string) => Revenue[] = revenues.removeLoca
 export const clearLocalRevenues: () => void = revenues.clearLocal;
 export const fetchRevenues: () => Promise<Revenue[]> = revenues.fetchAll;
 export const submitRevenue: (revenue: RevenueInput) => Promise<Revenue> = revenues.submit;
+export const submitRevenues: (revenues: RevenueInput[]) => Promise<Revenue[]> = revenues.submitMany;
 export const removeRevenue: (id: string) => Promise<void> = revenues.remove;
 export const wipeRevenues: () => Promise<void> = revenues.wipe;
 
@@ -156,5 +178,6 @@ export const removeLocalExpense: (id: string) => Expense[] = expenses.removeLoca
 export const clearLocalExpenses: () => void = expenses.clearLocal;
 export const fetchExpenses: () => Promise<Expense[]> = expenses.fetchAll;
 export const submitExpense: (expense: ExpenseInput) => Promise<Expense> = expenses.submit;
+export const submitExpenses: (expenses: ExpenseInput[]) => Promise<Expense[]> = expenses.submitMany;
 export const removeExpense: (id: string) => Promise<void> = expenses.remove;
 export const wipeExpenses: () => Promise<void> = expenses.wipe;

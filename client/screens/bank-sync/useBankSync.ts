@@ -26,7 +26,9 @@ import {
   readExpenses,
   readRevenues,
   submitExpense,
+  submitExpenses,
   submitRevenue,
+  submitRevenues,
   wipeExpenses,
   wipeRevenues,
 } from '../../core/stores';
@@ -274,10 +276,8 @@ export function useBankSync() {
         );
         for (const transaction of taken) importing.current.add(transaction.id);
         try {
-          for (const transaction of taken) {
-            if (kind === 'revenue') await submitRevenue(revenueFromTransaction(transaction));
-            else await submitExpense(expenseFromTransaction(transaction));
-          }
+          if (kind === 'revenue') await submitRevenues(taken.map(revenueFromTransaction));
+          else await submitExpenses(taken.map(expenseFromTransaction));
         } finally {
           for (const transaction of taken) importing.current.delete(transaction.id);
           rereadNotes();

@@ -276,8 +276,8 @@ export function useBankSync() {
         );
         for (const transaction of taken) importing.current.add(transaction.id);
         try {
-          if (kind === 'revenue') await submitRevenues(taken.map(revenueFromTransaction));
-          else await submitExpenses(taken.map(expenseFromTransaction));
+          if (kind === 'revenue') await submitRevenues(taken.map((transaction) => revenueFromTransaction(transaction)));
+          else await submitExpenses(taken.map((transaction) => expenseFromTransaction(transaction)));
         } finally {
           for (const transaction of taken) importing.current.delete(transaction.id);
           rereadNotes();

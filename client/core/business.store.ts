@@ -82,7 +82,7 @@ function collectionStore<Row extends { id: string }>(key: Key, collection: strin
 
   // An answer asked for before a later write of the copy (an invoice saved meanwhile) is older than that
   // copy, list and version both: it is not written over it, and the list is asked for again.
-  const fetchAll = async (): Promise<Row[]> => {
+  const fetchFresh = async (): Promise<Row[]> => {
     for (let attempt = 1; ; attempt += 1) {
       const asked = writeMark();
       const { answer, version } = await server.list();
@@ -92,6 +92,14 @@ function collectionStore<Row extends { id: string }>(key: Key, collection: strin
       }
       if (attempt === REFRESH_ATTEMPTS) return read();
     }
+  };
+  // Callers asking while a fetch is on its way share its answer: start-up and the first screen both ask.
+  let inFlight: Promise<Row[]> | undefined;
+  const fetchAll = (): Promise<Row[]> => {
+    inFlight ??= fetchFresh().finally(() => {
+      inFlight = undefined;
+    });
+    return inFlight;
   };
 
   /** Replaces the whole collection as given, without any check (a restore, a script). */

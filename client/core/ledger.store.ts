@@ -62,7 +62,7 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
 
   // An answer asked for before a later write of the copy (a taking added meanwhile) is older than that
   // copy: writing it would take the new row off the screen. The list is asked for again instead.
-  const fetchAll = async (): Promise<Row[]> => {
+  const fetchFresh = async (): Promise<Row[]> => {
     for (let attempt = 1; ; attempt += 1) {
       const asked = writeMark();
       const appUserId = await requireAppUserId(texts.loadFailed);
@@ -73,6 +73,14 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
       }
       if (attempt === REFRESH_ATTEMPTS) return read();
     }
+  };
+  // Callers asking while a fetch is on its way share its answer: start-up and the first screen both ask.
+  let inFlight: Promise<Row[]> | undefined;
+  const fetchAll = (): Promise<Row[]> => {
+    inFlight ??= fetchFresh().finally(() => {
+      inFlight = undefined;
+    });
+    return inFlight;
   };
 
   // Whatever user id the input carries, the record is filed under the stored user's.

@@ -4,7 +4,7 @@
 import { fetchClients, fetchInvoices, fetchQuotes } from './business.store';
 import { loadCompanyProfile } from './company-profile';
 import { fetchExpenses, fetchRevenues } from './ledger.store';
-import { memoryOnlyKeys } from './local-store';
+import { restoreLargeCopies } from './local-store';
 import { ensureProfileState } from './profile-state.store';
 import { STORAGE_KEYS, type StorageKey } from './storage-keys';
 
@@ -89,11 +89,13 @@ const FETCH_BY_KEY: Partial<Record<StorageKey, () => Promise<unknown>>> = {
 };
 
 /**
- * Collections too large for the local store lived only in the memory of the last window: without this, the
- * screens that read their copy without refreshing it would show them empty after a reload.
+ * Collections too large for the local store lived only in the memory of the last window. They are read back
+ * from the window's IndexedDB copy; only those without one are fetched here (the screens that read their
+ * copy without refreshing it would show them empty otherwise). The screens refresh the others as usual.
  */
 async function refetchMemoryOnlyCopies(): Promise<void> {
-  const fetches = memoryOnlyKeys().flatMap((key) => FETCH_BY_KEY[key] ?? []);
+  const missing = await restoreLargeCopies();
+  const fetches = missing.flatMap((key) => FETCH_BY_KEY[key] ?? []);
   const results = await Promise.allSettled(fetches.map((fetchAll) => fetchAll()));
   for (const result of results) {
     if (result.status === 'rejected') console.error('Erreur chargement des données:', result.reason);

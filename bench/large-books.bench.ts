@@ -14,7 +14,7 @@ const CLIENTS = 2_000;
 const INVOICES = 5_000;
 const QUOTES = 2_000;
 const MOVEMENTS = 10_000;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TARGETS = { bulkMs: 2000, bulkVsServer: 1.5, actionMs: 500, longTaskMs: 100, nodes: 5000, reloadMs: 1000 };
 
 const pad = (n: number, width = 5) => String(n).padStart(width, '0');
@@ -131,16 +131,39 @@ interface Timed {
   longestTask: number;
 }
 
-async function timed(page: Page, act: () => Promise<void>, done: () => Promise<unknown>): Promise<Timed> {
+async function timed(page: Page, act: () => Promise<void>, done: () => Promise<unknown>, name = ''): Promise<Timed> {
   await page.waitForLoadState('networkidle');
   await resetLongest(page);
+  const profiling = process.env.BENCH_PROFILE === name ? await page.context().newCDPSession(page) : undefined;
+  if (profiling) {
+    await profiling.send('Profiler.enable');
+    await profiling.send('Profiler.start');
+  }
   const started = performance.now();
   await act();
   await done();
   const elapsed = performance.now() - started;
+  if (profiling) await printProfile((await profiling.send('Profiler.stop')).profile);
   // Long tasks are reported a moment after they end.
   await page.waitForTimeout(100);
   return { ms: elapsed, longestTask: await longest(page) };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** Self time per function of a CPU profile, the heaviest first (set BENCH_PROFILE to an action's name). */
+async function printProfile(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): Promise<void> {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)!.callFrame;
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + profile.timeDeltas[i] / 1000);
+  });
+  for (const [name, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`      ${ms(time).padStart(7)} ${name}`);
 }
 
 async function bulkImport(browser: Browser, server: RunningServer): Promise<number> {
@@ -213,14 +236,14 @@ async function invoiceActions(browser: Browser, server: RunningServer, run: numb
     page.waitForFunction(([n, count]) => {
       const found = [...document.querySelectorAll('.inv-card')].find((c) => c.querySelector('.inv-card__number')?.textContent === n);
       return found && found.querySelectorAll('.inv-history li').length > count;
-    }, [number, paymentsBefore] as const, { timeout: 60_000, polling: 'raf' }));
+    }, [number, paymentsBefore] as const, { timeout: 60_000, polling: 'raf' }), 'payment');
 
   figures.cancellation = await timed(page, () => card.getByRole('button', { name: 'Annuler' }).click(), () =>
-    card.locator('.inv-status', { hasText: 'Annulée' }).waitFor({ timeout: 60_000 }));
+    card.locator('.inv-status', { hasText: 'Annulée' }).waitFor({ timeout: 60_000 }), 'cancellation');
 
   const total = await page.locator('.inv-counter').innerText();
   figures.deletion = await timed(page, () => card.getByRole('button', { name: 'Supprimer' }).click(), () =>
-    page.waitForFunction((before) => document.querySelector('.inv-counter')?.textContent !== before, total, { timeout: 60_000, polling: 'raf' }));
+    page.waitForFunction((before) => document.querySelector('.inv-counter')?.textContent !== before, total, { timeout: 60_000, polling: 'raf' }), 'deletion');
 
   await go(page, 'Devis');
   const quote = page.locator('.quote-card').nth(run);
@@ -231,7 +254,7 @@ async function invoiceActions(browser: Browser, server: RunningServer, run: numb
       const answer = await fetch('/api/business/invoices');
       return ((await answer.json()) as unknown[]).length > before;
     }, invoicesBefore, { timeout: 60_000, polling: 50 });
-  });
+  }, 'conversion');
 
   // The bare floor of a change of the collection: parsing it once in the page.
   const parseMs = await page.evaluate(async () => {
@@ -244,7 +267,7 @@ async function invoiceActions(browser: Browser, server: RunningServer, run: numb
   return { figures, nodes, keys, parseMs };
 }
 
-async function reloadToDashboard(browser: Browser, url: string, expected: string): Promise<number> {
+async function reloadToDashboard(browser: Browser, url: string, expected: string): Promise<{ figures: number; refreshed: number }> {
   const { context, page } = await openPage(browser, `${url}/`);
   const card = page.locator('.dash-card', { hasText: 'Recettes' }).first();
   await card.locator('.dash-card__subtitle', { hasText: expected }).waitFor({ timeout: 120_000 });
@@ -254,10 +277,11 @@ async function reloadToDashboard(browser: Browser, url: string, expected: string
   const started = performance.now();
   await page.reload();
   await card.locator('.dash-card__subtitle', { hasText: expected }).waitFor({ timeout: 120_000 });
+  const figures = performance.now() - started;
   await page.locator('.dash-refreshing').waitFor({ state: 'detached', timeout: 120_000 });
-  const elapsed = performance.now() - started;
+  const refreshed = performance.now() - started;
   await context.close();
-  return elapsed;
+  return { figures, refreshed };
 }
 
 const executablePath = findBrowser();
@@ -275,8 +299,8 @@ try {
   const parses: number[] = [];
   const keys: number[] = [];
   const nodes: number[] = [];
-  const reloads: number[] = [];
-  const emptyReloads: number[] = [];
+  const reloads: { figures: number; refreshed: number }[] = [];
+  const emptyReloads: { figures: number; refreshed: number }[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const server = await startServer({ timeoutMs: 30_000 });
     const empty = await startServer({ timeoutMs: 30_000 });
@@ -319,8 +343,9 @@ try {
   const nodeCount = median(nodes);
   console.log(`  /invoices: ${nodeCount} elements (target ≤ ${TARGETS.nodes}), search keystroke median ${ms(median(keys))}, worst ${ms(Math.max(...keys))}`);
   if (nodeCount > TARGETS.nodes) misses.push(`/invoices ${nodeCount} elements`);
-  const reloadMs = median(reloads);
-  console.log(`  reload to the dashboard's figures: ${ms(reloadMs)} (target ≤ ${TARGETS.reloadMs} ms); empty books: ${ms(median(emptyReloads))}`);
+  const reloadMs = median(reloads.map((reload) => reload.figures));
+  console.log(`  reload to the dashboard's figures: ${ms(reloadMs)} (target ≤ ${TARGETS.reloadMs} ms), refreshed from the server ${ms(median(reloads.map((reload) => reload.refreshed)))}`);
+  console.log(`    empty books: figures ${ms(median(emptyReloads.map((reload) => reload.figures)))}, refreshed ${ms(median(emptyReloads.map((reload) => reload.refreshed)))}`);
   if (reloadMs > TARGETS.reloadMs) misses.push(`reload ${ms(reloadMs)}`);
 } finally {
   await browser.close();

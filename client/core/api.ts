@@ -1,6 +1,7 @@
 // The one typed client of the local API. Every route the interface calls is listed in `ApiRoutes` with its
 // path parameters, query, body and answer, so a wrong path or body shape fails to compile. The server is
 // addressed by the page's own origin (relative URLs) unless a base address is configured (tests).
+import { jsonText } from './json-text';
 import type {
   BankExpense,
   BankResetCounts,
@@ -124,6 +125,7 @@ export class NetworkError extends Error {
 }
 
 let baseUrl = '';
+const LARGE_BODY_CHARS = 100_000;
 
 /** Base address of the local server; "" (the default) means the page's own origin. */
 export function configureApi(options: { baseUrl?: string }): void {
@@ -150,7 +152,10 @@ function send<R extends ApiRoute>(route: R, request: ApiRequest<R>, extraHeaders
   const init: RequestInit = { method, headers };
   if (request.body !== undefined) {
     headers['Content-Type'] = 'application/json';
-    init.body = JSON.stringify(request.body);
+    const text = jsonText(request.body);
+    // A large body handed over as a Blob leaves the window at once; as a string, fetch copies and encodes it
+    // on the window's thread (a whole collection: a fifth of a second).
+    init.body = typeof Blob !== 'undefined' && text.length > LARGE_BODY_CHARS ? new Blob([text], { type: 'application/json' }) : text;
   }
   return fetch(routeUrl(route, request), init).catch((error: unknown) => {
     throw new NetworkError(error);

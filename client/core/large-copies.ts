@@ -1,7 +1,9 @@
 // Collections too large for the window's local store are kept in IndexedDB under the same keys, so a
 // reload reads them locally instead of fetching them before anything is shown. Writes are gathered (only
-// the latest value of a key is written, a moment after the last change) because each one copies the whole
-// list. Without IndexedDB (an old or locked-down window) every call quietly does nothing.
+// the latest value of a key is written, a moment after the last change), and each is kept as its JSON text:
+// a string is copied into the database at once, where a list of thousands of records would be cloned
+// record by record on the window's thread. Without IndexedDB (an old or locked-down window) every call quietly does nothing.
+import { jsonText } from './json-text';
 import type { StorageKey } from './storage-keys';
 
 const DATABASE = 'tolvane-large-copies';
@@ -48,7 +50,7 @@ async function flush(): Promise<void> {
     // undefined marks a key to drop: its copy went back to the local store, or was cleared.
     for (const [key, value] of writes) {
       if (value === undefined) store.delete(key);
-      else store.put(value, key);
+      else store.put(jsonText(value), key);
     }
     await done(transaction);
   } catch (error) {
@@ -72,6 +74,14 @@ export function dropLargeCopy(key: StorageKey): void {
   schedule(key, undefined);
 }
 
+function parseKept(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The copies held for `keys` (a key without one is left out); a failure reads as none. */
 export async function loadLargeCopies(keys: readonly StorageKey[]): Promise<Map<StorageKey, unknown>> {
   const found = new Map<StorageKey, unknown>();
@@ -85,7 +95,8 @@ export async function loadLargeCopies(keys: readonly StorageKey[]): Promise<Map<
           new Promise<void>((resolve) => {
             const request = store.get(key);
             request.onsuccess = () => {
-              if (request.result !== undefined) found.set(key, request.result);
+              const kept: unknown = request.result;
+              if (typeof kept === 'string') found.set(key, parseKept(kept));
               resolve();
             };
             request.onerror = () => resolve();
@@ -95,6 +106,7 @@ export async function loadLargeCopies(keys: readonly StorageKey[]): Promise<Map<
   } catch (error) {
     console.error('Error reading large local copies:', error);
   }
+  for (const [key, value] of found) if (value === undefined) found.delete(key);
   return found;
 }
 

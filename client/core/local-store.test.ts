@@ -81,16 +81,16 @@ describe('a large list the local store refused', () => {
   // About 1.2 million characters once turned into text.
   const large = (count: number) => Array.from({ length: count }, (_, i) => makeInvoice({ id: `inv_${i}`, notes: 'x'.repeat(400) }));
 
-  it('is not turned into text again while it is as long, and is tried again once shorter', () => {
+  it('is not offered to the store again while it is as long, and is tried again once shorter', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     testLocalStorage.simulateQuota(500_000);
     const first = large(2_000);
     writeInvoices(first);
     expect(testLocalStorage.getItem(STORAGE_KEYS.invoices)).toBeNull();
 
-    const stringify = vi.spyOn(JSON, 'stringify');
+    const setItem = vi.spyOn(testLocalStorage, 'setItem');
     writeInvoices([makeInvoice({ id: 'added' }), ...first]);
-    expect(stringify.mock.calls.filter(([value]) => Array.isArray(value) && value.length > 1_000)).toEqual([]);
+    expect(setItem.mock.calls.filter(([key]) => key === STORAGE_KEYS.invoices)).toEqual([]);
     expect(readInvoices()).toHaveLength(2_001);
 
     writeInvoices(first.slice(0, 10));

@@ -19,6 +19,7 @@
 // Every write or clear of a key is stamped, so that a server answer asked for before a later write of the
 // same key (a change made while a slow refresh was on its way) can see that it is older than the copy.
 import { announceDataChanged } from './events';
+import { jsonText } from './json-text';
 import { dropLargeCopy, loadLargeCopies, saveLargeCopy } from './large-copies';
 import { STORAGE_KEYS, type StorageKey } from './storage-keys';
 
@@ -168,7 +169,7 @@ export function writeStoredJson(key: StorageKey, value: unknown, writeErrorText:
   }
   let text = '';
   try {
-    text = JSON.stringify(value);
+    text = jsonText(value);
     window.localStorage.setItem(key, text);
   } catch (error) {
     if (!options.keepInMemory) {

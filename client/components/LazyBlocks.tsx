@@ -1,4 +1,5 @@
-// A long list of tall cards drawn by blocks: a block in or near the view holds its cards, any other holds
+// A long list of tall cards drawn by blocks: the first blocks (the head of the list, where new and found
+// records appear) and any block in or near the view hold their cards, any other holds
 // one light placeholder per card (the card's heading, at the height the card had when last drawn, or the
 // height of the cards drawn so far), so the page keeps its length and the scroll stays smooth while only a
 // few dozen full cards are in the page.
@@ -7,6 +8,7 @@ import { useNearViewport } from './useNearViewport';
 
 const BLOCK_SIZE = 10;
 const FIRST_GUESS_PX = 320;
+const ALWAYS_DRAWN_BLOCKS = 2;
 
 export interface LazyBlocksProps<T> {
   items: readonly T[];
@@ -54,7 +56,7 @@ export function LazyBlocks<T>(props: LazyBlocksProps<T>) {
   return (
     <>
       {blocks.map((items, index) => (
-        <Block key={props.keyOf(items[0])} {...props} items={items} first={index < 2} />
+        <Block key={props.keyOf(items[0])} {...props} items={items} first={index < ALWAYS_DRAWN_BLOCKS} />
       ))}
     </>
   );

@@ -4,13 +4,15 @@ import { useEffect, useRef, useState } from 'react';
 const MARGIN = '1500px 0px';
 
 /**
- * Whether the element is in or near the window's view, followed as the page scrolls. Without
+ * Whether the element is in or near the window's view (or always, with `alwaysNear`), followed as the page
+ * scrolls. Without
  * IntersectionObserver (tests outside a browser) everything counts as in view.
  */
-export function useNearViewport<T extends Element>(initiallyNear: boolean) {
+export function useNearViewport<T extends Element>(alwaysNear: boolean) {
   const ref = useRef<T>(null);
-  const [near, setNear] = useState(initiallyNear);
+  const [near, setNear] = useState(alwaysNear);
   useEffect(() => {
+    if (alwaysNear) return;
     const element = ref.current;
     if (!element || typeof IntersectionObserver === 'undefined') {
       setNear(true);
@@ -21,6 +23,6 @@ export function useNearViewport<T extends Element>(initiallyNear: boolean) {
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-  return { ref, near };
+  }, [alwaysNear]);
+  return { ref, near: alwaysNear || near };
 }

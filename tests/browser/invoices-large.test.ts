@@ -36,9 +36,7 @@ describeInBrowser('invoices screen with large books', () => {
     await expect.poll(() => page.locator('.inv-counter').innerText(), { timeout: 30_000 }).toBe(`${INVOICES} facture(s) affichée(s) sur ${INVOICES}`);
     await expect.poll(() => page.locator('.inv-card').count(), POLL).toBe(100);
     expect(await nodes(page)).toBeLessThanOrEqual(5_000);
-    const first = card(page, 'FAC-2025-0000');
-    await first.scrollIntoViewIfNeeded();
-    await expect.poll(() => first.getByRole('button', { name: 'Télécharger PDF' }).count(), POLL).toBe(1);
+    expect(await card(page, 'FAC-2025-0000').getByRole('button', { name: 'Télécharger PDF' }).count()).toBe(1);
 
     const last = card(page, 'FAC-2025-0099');
     expect(await last.getByRole('button', { name: 'Télécharger PDF' }).count()).toBe(0);

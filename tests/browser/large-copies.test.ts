@@ -39,7 +39,7 @@ const keptTakings = (page: Page) =>
         open.onsuccess = () => {
           const get = open.result.transaction('copies').objectStore('copies').get('tolvane_revenues');
           get.onsuccess = () => {
-            resolve(Array.isArray(get.result) ? get.result.length : -1);
+            resolve(typeof get.result === 'string' ? (JSON.parse(get.result) as unknown[]).length : -1);
             open.result.close();
           };
         };

@@ -202,6 +202,25 @@ export async function callApiVersioned<R extends ApiRoute>(
   return { answer: body as ApiAnswer<R>, version: response.headers.get('ETag') ?? undefined };
 }
 
+/**
+ * A list asked for with the version the window holds: answers `unchanged` (and reads no body) when the
+ * server is still at it, else the list and its version as `callApiVersioned` does.
+ */
+export async function callApiListUnlessHeld<R extends ApiRoute>(
+  route: R,
+  request: ApiRequest<R>,
+  fallback: string,
+  held: string | undefined,
+): Promise<VersionedAnswer<ApiAnswer<R>> | { unchanged: true; version: string }> {
+  if (held === undefined) return callApiVersioned(route, request, fallback, { expectList: true });
+  const response = await send(route, request, { 'If-None-Match': held });
+  if (response.status === 304) return { unchanged: true, version: response.headers.get('ETag') ?? held };
+  const body: unknown = await response.json();
+  if (!response.ok) throw new ApiError(errorText(body, fallback), response.status);
+  if (!Array.isArray(body)) throw new ApiError(fallback, 200);
+  return { answer: body as ApiAnswer<R>, version: response.headers.get('ETag') ?? undefined };
+}
+
 /** As `callApi` for answers that must be lists: a success that is not a list is a failure too. */
 export async function callApiForList<R extends ApiRoute>(route: R, request: ApiRequest<R>, fallback: string): Promise<ApiAnswer<R>> {
   const answer = await callApi(route, request, fallback);

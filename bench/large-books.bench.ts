@@ -155,13 +155,14 @@ interface ProfileNode {
 }
 
 /** Self time per function of a CPU profile, the heaviest first (set BENCH_PROFILE to an action's name). */
-async function printProfile(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): Promise<void> {
+async function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): Promise<void> {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
     const frame = byId.get(id)!.callFrame;
     const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
-    self.set(name, (self.get(name) ?? 0) + profile.timeDeltas[i] / 1000);
+    self.set(name, (self.get(name) ?? 0) + (deltas[i] ?? 0) / 1000);
   });
   for (const [name, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`      ${ms(time).padStart(7)} ${name}`);
 }

@@ -18,13 +18,17 @@ import { bankRepository, type SqliteBankRepository } from './repositories/bank.r
 import { businessRepository, type SqliteBusinessRepository } from './repositories/business.repository.js';
 import { financeRepository, type SqliteFinanceRepository } from './repositories/finance.repository.js';
 import { profileRepository, type ProfileRepository } from './repositories/profile.repository.js';
+import { SqliteStatementRepository } from './repositories/statement.repository.js';
+import { createStatementController } from './controllers/statement.controller.js';
 import { createBridgeRouter } from './routes/bridge.routes.js';
 import { createBusinessRouter } from './routes/business.routes.js';
 import { createFinanceRouter } from './routes/finance.routes.js';
 import { createProfileRouter } from './routes/profile.routes.js';
 import { originOf, refuseForeignRequests } from './routes/request-guard.js';
+import { createStatementRouter } from './routes/statement.routes.js';
 import { createSupportRouter } from './routes/support.routes.js';
 import { BridgeService, bridgeSettingsFromEnv, type BridgeSettings } from './services/bridge.service.js';
+import { StatementService } from './services/statement.service.js';
 import { SyncService } from './services/sync.service.js';
 
 const entryDir = path.dirname(fileURLToPath(import.meta.url));
@@ -119,6 +123,10 @@ export function createApp({
         frontendAppUrl,
       }),
     ),
+  );
+  app.use(
+    '/api/bank',
+    createStatementRouter(createStatementController(new StatementService(new SqliteStatementRepository(repositories.bank.database)))),
   );
   app.use('/api/finance', createFinanceRouter(createFinanceController(repositories.finance)));
   app.use('/api/business', createBusinessRouter(createBusinessController(repositories.business)));

@@ -1,7 +1,10 @@
 // CSV statements as French banks export them: ";" or "," between fields, lines before the header and after
 // the table, quoted fields holding the separator, one signed amount or "Débit"/"Crédit" columns. The user
 // maps the columns in a preview; the guess below is what the preview offers first.
+import type { CsvMapping, CsvPreview } from '../types/statement.types.js';
 import type { ParsedStatement, StatementMovement } from './statement-model.js';
+
+export type { CsvMapping, CsvPreview };
 import {
   DATE_FORMS,
   StatementError,
@@ -10,18 +13,7 @@ import {
   looksLikeDate,
   parseAmountCents,
   parseDay,
-  type DateForm,
 } from './statement-text.js';
-
-export interface CsvMapping {
-  date: number | null;
-  label: number | null;
-  /** One signed amount column, or else the two columns below. */
-  amount: number | null;
-  debit: number | null;
-  credit: number | null;
-  dateForm: DateForm | null;
-}
 
 interface CsvRow {
   cells: string[];
@@ -35,14 +27,6 @@ export interface CsvTable {
   /** The header line as written (folded spaces), the key under which a mapping is remembered; "" without header. */
   headerKey: string;
   rows: CsvRow[];
-}
-
-export interface CsvPreview {
-  columns: string[];
-  headerKey: string;
-  rows: string[][];
-  mapping: CsvMapping;
-  dateForms: readonly DateForm[];
 }
 
 const SEPARATORS = [';', ',', '\t'];

@@ -1,5 +1,7 @@
 // What every statement reader hands over: the accounts of the file with their movements, amounts in cents.
-export type StatementFormat = 'ofx' | 'camt' | 'csv' | 'qif';
+import type { StatementFormat } from '../types/statement.types.js';
+
+export type { StatementFormat };
 
 export interface StatementMovement {
   date: string;

@@ -1,6 +1,9 @@
 // French bank statement normalisation shared by every format: the file's encoding, amounts written the
 // French or the OFX way, calendar days, labels and the stable identity of a movement. All pure.
 import { createHash } from 'node:crypto';
+import type { DateForm } from '../types/statement.types.js';
+
+export type { DateForm };
 
 /** A statement that cannot be read: the message is French, names the fault and, where it can, the line. */
 export class StatementError extends Error {
@@ -96,8 +99,6 @@ export function centsToEuros(cents: number): number {
   return cents / 100;
 }
 
-/** How the days of a CSV column are written. */
-export type DateForm = 'jj/mm/aaaa' | 'jj/mm/aa' | 'aaaa-mm-jj';
 export const DATE_FORMS: readonly DateForm[] = ['jj/mm/aaaa', 'jj/mm/aa', 'aaaa-mm-jj'];
 
 const DAY_FIRST = /^(\d{1,2})[/.\-](\d{1,2})[/.\-'](\d{2}|\d{4})$/;

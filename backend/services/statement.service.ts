@@ -4,11 +4,10 @@
 import {
   mergeMessage,
   statementRepository,
-  type MergeResult,
   type SqliteStatementRepository,
   type StatementAccountInput,
 } from '../repositories/statement.repository.js';
-import type { CsvMapping, CsvPreview } from './statement-csv.js';
+import type { CsvMapping, StatementImportResult, StatementPreview } from '../types/statement.types.js';
 import type { StatementAccount, StatementFormat } from './statement-model.js';
 import { OccurrenceHasher, StatementError, centsToEuros, normaliseLabel } from './statement-text.js';
 
@@ -20,28 +19,7 @@ export interface StatementOptions {
   account?: string;
 }
 
-export interface PreviewAccount {
-  key: string | null;
-  number: string;
-  /** The stored name when the account is known already. */
-  knownName: string | null;
-  suggestedName: string;
-  movements: number;
-}
 
-export interface StatementPreview {
-  format: StatementFormat;
-  movements: number;
-  accounts: PreviewAccount[];
-  /** Names of the accounts statements have fed so far, for files that name none. */
-  fileAccounts: string[];
-  csv?: CsvPreview;
-  problem: string | null;
-}
-
-export interface StatementImport extends MergeResult {
-  message: string;
-}
 
 const FORMAT_NAMES: Record<StatementFormat, string> = { ofx: 'OFX', camt: 'CAMT.053', csv: 'CSV', qif: 'QIF' };
 
@@ -95,7 +73,7 @@ export class StatementService {
     };
   }
 
-  async importStatement(appUserId: string, bytes: Uint8Array, fileName: string, options: StatementOptions = {}): Promise<StatementImport> {
+  async importStatement(appUserId: string, bytes: Uint8Array, fileName: string, options: StatementOptions = {}): Promise<StatementImportResult> {
     const { readStatement } = await import('./statement-read.js');
     const { statement } = await readStatement(bytes, fileName, { mapping: options.mapping });
     const known = this.repository.listFileAccounts(appUserId);

@@ -43,8 +43,6 @@ export interface MergeResult {
 }
 
 function statements(db: Database.Database) {
-  // Finding an identity among an account's movements must not scan them: a re-import checks every one.
-  db.exec('CREATE INDEX IF NOT EXISTS idx_bank_transactions_account_ref ON bank_transactions(account_id, bridge_transaction_id)');
   const fileConnection = `c.app_user_id = ? AND c.provider = '${FILE_PROVIDER}'`;
   return {
     connection: db.prepare(`SELECT c.id FROM bank_connections c WHERE ${fileConnection} ORDER BY c.created_at, c.rowid LIMIT 1`).pluck(),
@@ -67,11 +65,11 @@ function statements(db: Database.Database) {
     ),
     latestDay: db.prepare('SELECT MAX(date) FROM bank_transactions WHERE account_id = ?').pluck(),
     setBalance: db.prepare('UPDATE bank_accounts SET balance = ?, iban = COALESCE(iban, ?), updated_at = ? WHERE id = ?'),
-    insertIfNew: db.prepare(
+    identities: db.prepare('SELECT bridge_transaction_id FROM bank_transactions WHERE account_id = ?').pluck(),
+    insertTransaction: db.prepare(
       `INSERT INTO bank_transactions (id, account_id, bridge_transaction_id, date, amount, label, currency, category,
          type, is_matched, matched_revenue_id, matched_expense_id, matched_invoice_id, created_at, updated_at)
-       SELECT ?, ?, ?, ?, ?, ?, ?, NULL, ?, 0, NULL, NULL, NULL, ?, ?
-       WHERE NOT EXISTS (SELECT 1 FROM bank_transactions WHERE account_id = ? AND bridge_transaction_id = ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, 0, NULL, NULL, NULL, ?, ?)`,
     ),
     insertLog: db.prepare(
       "INSERT INTO sync_logs (id, connection_id, status, message, started_at, finished_at) VALUES (?, ?, 'success', ?, ?, ?)",
@@ -160,8 +158,16 @@ export class SqliteStatementRepository {
         if (account.balance !== null && (latest === null || statementEnd >= latest)) {
           sql.setBalance.run(account.balance, account.iban, now, accountId);
         }
+        // The account's identities are read once, inside the transaction: one indexed read instead of a
+        // lookup per movement, and no other write can come between it and the inserts.
+        const present = new Set(sql.identities.all(accountId) as string[]);
         for (const movement of account.movements) {
-          const { changes } = sql.insertIfNew.run(
+          if (present.has(movement.identity)) {
+            result.present++;
+            continue;
+          }
+          present.add(movement.identity);
+          sql.insertTransaction.run(
             newTransactionId(),
             accountId,
             movement.identity,
@@ -172,11 +178,8 @@ export class SqliteStatementRepository {
             movement.type,
             now,
             now,
-            accountId,
-            movement.identity,
           );
-          if (changes === 1) result.added++;
-          else result.present++;
+          result.added++;
         }
       }
       sql.insertLog.run(bankId('sync'), connectionId, `Relevé « ${fileName} » importé : ${mergeMessage(result)}`, now, now);

@@ -57,23 +57,65 @@ function detectSeparator(text: string): string {
 const DATE_TITLE = /date/;
 const MONEY_TITLE = /montant|debit|credit|amount|somme/;
 
-export async function readCsvTable(text: string): Promise<CsvTable> {
-  const { parse } = await import('csv-parse/sync');
-  const separator = detectSeparator(text);
-  let records: { record: string[]; info: { lines: number } }[];
-  try {
-    records = parse(text, {
-      delimiter: separator,
-      relax_column_count: true,
-      relax_quotes: true,
-      skip_empty_lines: false,
-      info: true,
-    }) as unknown as typeof records;
-  } catch (error) {
-    const line = (error as { lines?: number }).lines;
-    throw new StatementError(`Fichier CSV illisible${line ? `, ligne ${line}` : ''} : guillemet non fermé ou champ mal formé.`);
+/**
+ * The records of the text: fields split on the separator, double quotes around fields that hold the
+ * separator, a line break or "" for a quote. A record's line is the one it starts on.
+ */
+export function splitCsv(text: string, separator: string): CsvRow[] {
+  const rows: CsvRow[] = [];
+  const sep = separator.charCodeAt(0);
+  const length = text.length;
+  let i = 0;
+  let line = 1;
+  while (i < length) {
+    const start = line;
+    const cells: string[] = [];
+    for (;;) {
+      let cell = '';
+      if (text.charCodeAt(i) === 34) {
+        i++;
+        for (;;) {
+          const quote = text.indexOf('"', i);
+          if (quote < 0) throw new StatementError(`Fichier CSV illisible : guillemet non fermé, ligne ${start}.`);
+          const part = text.slice(i, quote);
+          for (let k = part.indexOf('\n'); k >= 0; k = part.indexOf('\n', k + 1)) line++;
+          cell += part;
+          if (text.charCodeAt(quote + 1) === 34) {
+            cell += '"';
+            i = quote + 2;
+          } else {
+            i = quote + 1;
+            break;
+          }
+        }
+      }
+      // Up to the separator or the end of the line (text after a closing quote is kept, as banks write it).
+      let end = i;
+      while (end < length) {
+        const code = text.charCodeAt(end);
+        if (code === sep || code === 10 || code === 13) break;
+        end++;
+      }
+      cell += text.slice(i, end);
+      cells.push(cell.trim());
+      i = end;
+      if (i < length && text.charCodeAt(i) === sep) {
+        i++;
+        continue;
+      }
+      break;
+    }
+    if (text.charCodeAt(i) === 13) i++;
+    if (text.charCodeAt(i) === 10) i++;
+    line++;
+    rows.push({ cells, line: start });
   }
-  const rows = records.map(({ record, info }) => ({ cells: record.map((cell) => cell.trim()), line: info.lines }));
+  return rows;
+}
+
+export function readCsvTable(text: string): CsvTable {
+  const separator = detectSeparator(text);
+  const rows = splitCsv(text, separator);
   const headerAt = rows.slice(0, 40).findIndex(({ cells }) => {
     const titles = cells.map(fold);
     return titles.some((title) => DATE_TITLE.test(title)) && titles.some((title) => MONEY_TITLE.test(title));

@@ -138,6 +138,8 @@ describe('CSV', () => {
     ['no amount column', 'Date;Libellé;Débit\n01/03/2026;A;1,00\n', undefined, 'Colonne Montant introuvable : choisissez-la ci-dessous.'],
     ['an unreadable amount', frenchCsv(['01/03/2026;A;douze']), undefined, 'Montant illisible « douze », ligne 5.'],
     ['an empty amount', frenchCsv(['01/03/2026;A;']), undefined, 'Montant manquant, ligne 5.'],
+    ['a quote never closed', frenchCsv(['01/03/2026;"A;-1,00']), undefined, 'Fichier CSV illisible : guillemet non fermé, ligne 5.'],
+    ['a bad day after a label on two lines', frenchCsv(['01/03/2026;"A\r\nsuite";-1,00', '31/02/2026;B;-2,00']), undefined, 'Date illisible « 31/02/2026 », ligne 7.'],
   ] as const)('refuses %s, naming it', async (_case, text, mapping, message) => {
     expect(await failure(utf8(text), mapping as CsvMapping | undefined)).toBe(message);
   });

@@ -29,7 +29,7 @@ export async function readStatement(bytes: Uint8Array, fileName: string, { mappi
     throw new StatementError('Fichier XML non reconnu : seuls les relevés OFX et CAMT.053 sont lus.');
   }
   const { csvPreview, guessMapping, parseCsvTable, readCsvTable } = await import('./statement-csv.js');
-  const table = await readCsvTable(text);
+  const table = readCsvTable(text);
   const chosen = mapping ?? guessMapping(table);
   const csv = csvPreview(table, chosen);
   try {

@@ -153,7 +153,9 @@ export function cleanLabel(text: string): string {
 
 /** The label as compared for identity: no accents, upper case, single spaces. */
 export function normaliseLabel(text: string): string {
-  return cleanLabel(text.normalize('NFD').replace(/[\u0300-\u036f]/g, '')).toUpperCase();
+  // Most labels are plain ASCII: decomposing them would change nothing.
+  const plain = /^[\x20-\x7e]*$/.test(text) ? text : text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  return cleanLabel(plain).toUpperCase();
 }
 
 export interface MovementFacts {

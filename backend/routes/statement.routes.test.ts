@@ -154,4 +154,13 @@ describe('Bridge and statements stay apart', () => {
     expect(files.connections.map((c: { provider: string }) => c.provider)).toEqual(['FICHIER']);
     expect(files.transactions).toHaveLength(4);
   });
+
+  it('the reset erases imported statements with the rest of the bank data', async () => {
+    await upload('/api/bank/statements', utf8(frenchCsv(MARCH)), { name: 'mars.csv', account: 'Courant' });
+    const reset = await app.post('/api/bridge/reset', { appUserId: USER });
+    expect(reset.json()).toEqual({ success: true, removedConnections: 1, removedAccounts: 1, removedTransactions: 3, removedLogs: 1 });
+    expect(await snapshot()).toEqual({ connections: [], accounts: [], transactions: [], syncLogs: [] });
+    // A new import starts a new "Relevés importés" connection.
+    expect((await upload('/api/bank/statements', utf8(frenchCsv(MARCH)), { account: 'Courant' })).json().added).toBe(3);
+  });
 });

@@ -12,14 +12,13 @@ import { createBridgeController } from './controllers/bridge.controller.js';
 import { createBusinessController } from './controllers/business.controller.js';
 import { createFinanceController } from './controllers/finance.controller.js';
 import { createProfileController } from './controllers/profile.controller.js';
+import { createStatementController } from './controllers/statement.controller.js';
 import { createSupportController, type SupportControllerOptions } from './controllers/support.controller.js';
 import { dataDir, dbPath, initializeDatabase, sqlite } from './database/database.js';
 import { bankRepository, type SqliteBankRepository } from './repositories/bank.repository.js';
 import { businessRepository, type SqliteBusinessRepository } from './repositories/business.repository.js';
 import { financeRepository, type SqliteFinanceRepository } from './repositories/finance.repository.js';
 import { profileRepository, type ProfileRepository } from './repositories/profile.repository.js';
-import { SqliteStatementRepository } from './repositories/statement.repository.js';
-import { createStatementController } from './controllers/statement.controller.js';
 import { createBridgeRouter } from './routes/bridge.routes.js';
 import { createBusinessRouter } from './routes/business.routes.js';
 import { createFinanceRouter } from './routes/finance.routes.js';
@@ -28,7 +27,6 @@ import { originOf, refuseForeignRequests } from './routes/request-guard.js';
 import { createStatementRouter } from './routes/statement.routes.js';
 import { createSupportRouter } from './routes/support.routes.js';
 import { BridgeService, bridgeSettingsFromEnv, type BridgeSettings } from './services/bridge.service.js';
-import { StatementService } from './services/statement.service.js';
 import { SyncService } from './services/sync.service.js';
 
 const entryDir = path.dirname(fileURLToPath(import.meta.url));
@@ -126,7 +124,15 @@ export function createApp({
   );
   app.use(
     '/api/bank',
-    createStatementRouter(createStatementController(new StatementService(new SqliteStatementRepository(repositories.bank.database)))),
+    createStatementRouter(
+      createStatementController(async () => {
+        const [{ StatementService }, { SqliteStatementRepository }] = await Promise.all([
+          import('./services/statement.service.js'),
+          import('./repositories/statement.repository.js'),
+        ]);
+        return new StatementService(new SqliteStatementRepository(repositories.bank.database));
+      }),
+    ),
   );
   app.use('/api/finance', createFinanceRouter(createFinanceController(repositories.finance)));
   app.use('/api/business', createBusinessRouter(createBusinessController(repositories.business)));

@@ -1,8 +1,7 @@
 // HTTP side of statement files: the file's bytes are the body, its name and the reading options the query.
 import type { Request, RequestHandler, Response } from 'express';
-import type { CsvMapping } from '../services/statement-csv.js';
-import { StatementService } from '../services/statement.service.js';
-import { StatementError } from '../services/statement-text.js';
+import type { StatementService } from '../services/statement.service.js';
+import type { CsvMapping } from '../types/statement.types.js';
 import { handler, isRecord, sendError, textValue } from './handler.js';
 
 export interface StatementController {
@@ -16,6 +15,11 @@ const BAD_OPTIONS = 'Options de lecture du relevé invalides.';
 const DATE_FORMS = new Set(['jj/mm/aaaa', 'jj/mm/aa', 'aaaa-mm-jj']);
 
 class BadOptions extends Error {}
+
+/** A refusal of the readers: its French message goes back to the sender. */
+function isStatementRefusal(error: unknown): error is Error {
+  return error instanceof Error && error.name === 'StatementError';
+}
 
 function jsonQuery(req: Request, name: string): unknown {
   const text = textValue(req.query[name]);
@@ -66,17 +70,23 @@ function statementHandler(name: string, failureText: string, run: (req: Request,
     try {
       await run(req, res, appUserId);
     } catch (error) {
-      if (error instanceof StatementError || error instanceof BadOptions) return sendError(res, 400, error.message);
+      if (isStatementRefusal(error) || error instanceof BadOptions) return sendError(res, 400, error.message);
       throw error;
     }
   });
 }
 
-export function createStatementController(service = new StatementService()): StatementController {
+/**
+ * `loadService` gives the service on the first statement request: the readers and their libraries are
+ * not loaded at start-up.
+ */
+export function createStatementController(loadService: () => Promise<StatementService>): StatementController {
+  let loading: Promise<StatementService> | undefined;
+  const service = () => (loading ??= loadService());
   return {
     postStatementPreview: statementHandler('postStatementPreview', 'Failed to read bank statement', async (req, res, appUserId) => {
       const mapping = mappingOf(jsonQuery(req, 'mapping'));
-      res.json(await service.preview(appUserId, fileBytes(req), textValue(req.query.name), mapping));
+      res.json(await (await service()).preview(appUserId, fileBytes(req), textValue(req.query.name), mapping));
     }),
 
     postStatement: statementHandler('postStatement', 'Failed to import bank statement', async (req, res, appUserId) => {
@@ -85,11 +95,11 @@ export function createStatementController(service = new StatementService()): Sta
         names: namesOf(jsonQuery(req, 'names')),
         account: textValue(req.query.account) || undefined,
       };
-      res.json(await service.importStatement(appUserId, fileBytes(req), textValue(req.query.name), options));
+      res.json(await (await service()).importStatement(appUserId, fileBytes(req), textValue(req.query.name), options));
     }),
 
     getStatements: statementHandler('getStatements', 'Failed to load imported statements', async (_req, res, appUserId) => {
-      res.json(service.fileSnapshot(appUserId));
+      res.json((await service()).fileSnapshot(appUserId));
     }),
   };
 }

@@ -3,7 +3,6 @@
 // bridge_transaction_id; a statement adds only the identities its account does not hold yet, so movements
 // already there keep their ids and their import marks.
 import type Database from 'better-sqlite3';
-import { sqlite } from '../database/database.js';
 import type { BankingSnapshot } from '../types/bank.types.js';
 import {
   ACCOUNT_COLUMNS,
@@ -188,5 +187,3 @@ export class SqliteStatementRepository {
     })();
   }
 }
-
-export const statementRepository = new SqliteStatementRepository(sqlite);

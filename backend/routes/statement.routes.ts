@@ -1,5 +1,5 @@
 import express, { Router, type ErrorRequestHandler } from 'express';
-import { createStatementController, type StatementController } from '../controllers/statement.controller.js';
+import type { StatementController } from '../controllers/statement.controller.js';
 
 // A statement of 50,000 movements weighs a few megabytes; this leaves room without letting anything in.
 export const STATEMENT_BODY_LIMIT = '20mb';
@@ -12,7 +12,7 @@ const tooLarge: ErrorRequestHandler = (error, _req, res, next) => {
   next(error);
 };
 
-export function createStatementRouter(controller: StatementController = createStatementController()): Router {
+export function createStatementRouter(controller: StatementController): Router {
   const router = Router();
   const fileBody = express.raw({ type: () => true, limit: STATEMENT_BODY_LIMIT });
   router.get('/statements', controller.getStatements);

@@ -1,12 +1,7 @@
 // Bank statements imported from files: a preview that says what the file holds (and, for CSV, how its
 // columns are read), then the import that merges the movements into the user's "Relevés importés" accounts.
 // The readers are loaded on the first statement, not at start-up.
-import {
-  mergeMessage,
-  statementRepository,
-  type SqliteStatementRepository,
-  type StatementAccountInput,
-} from '../repositories/statement.repository.js';
+import { mergeMessage, type SqliteStatementRepository, type StatementAccountInput } from '../repositories/statement.repository.js';
 import type { CsvMapping, StatementImportResult, StatementPreview } from '../types/statement.types.js';
 import type { StatementAccount, StatementFormat } from './statement-model.js';
 import { OccurrenceHasher, StatementError, centsToEuros, normaliseLabel } from './statement-text.js';
@@ -50,7 +45,7 @@ function identities(accountKey: string, account: StatementAccount): string[] {
 }
 
 export class StatementService {
-  constructor(private readonly repository: SqliteStatementRepository = statementRepository) {}
+  constructor(private readonly repository: SqliteStatementRepository) {}
 
   async preview(appUserId: string, bytes: Uint8Array, fileName: string, mapping?: CsvMapping): Promise<StatementPreview> {
     const { readStatement } = await import('./statement-read.js');

@@ -14,6 +14,9 @@ import type {
   LocalProfile,
   Quote,
   Revenue,
+  StatementImportResult,
+  StatementPreview,
+  StatementQuery,
 } from './types';
 
 export interface SuccessAnswer {
@@ -53,6 +56,11 @@ export interface SupportChatAnswer {
   error?: string;
 }
 
+/** A file's bytes, sent as they are. */
+export interface FileBody {
+  file: Blob;
+}
+
 interface Route<Response, Body = never, Query = never, Params = never> {
   response: Response;
   body: Body;
@@ -90,6 +98,10 @@ export interface ApiRoutes {
   'POST /api/bridge/import/auto-expenses': Route<{ expenses: BankExpense[]; snapshot: BankingSnapshot }, UserQuery>;
   'POST /api/bridge/reset': Route<BankResetCounts, UserQuery>;
   'POST /api/support/chat': Route<SupportChatAnswer, SupportChatBody>;
+  // The statement routes take the file's bytes as the body.
+  'GET /api/bank/statements': Route<BankingSnapshot, never, UserQuery>;
+  'POST /api/bank/statements/preview': Route<StatementPreview, FileBody, StatementQuery>;
+  'POST /api/bank/statements': Route<StatementImportResult, FileBody, StatementQuery>;
 }
 
 export type ApiRoute = keyof ApiRoutes;
@@ -151,7 +163,10 @@ function send<R extends ApiRoute>(route: R, request: ApiRequest<R>, extraHeaders
   const method = route.slice(0, route.indexOf(' '));
   const headers: Record<string, string> = { ...extraHeaders };
   const init: RequestInit = { method, headers };
-  if (request.body !== undefined) {
+  if (request.body instanceof Object && 'file' in request.body && request.body.file instanceof Blob) {
+    headers['Content-Type'] = 'application/octet-stream';
+    init.body = request.body.file;
+  } else if (request.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     const text = jsonText(request.body);
     // A large body handed over as a Blob leaves the window at once; as a string, fetch copies and encodes it

@@ -88,6 +88,7 @@ describeInBrowser('the hand-computed fiscal year', () => {
   it('declaration aid: an auto-filled quarter is that quarter’s, the year a labelled projection, and its PDF says so', async () => {
     await plantFiscalYear(session.server.url);
     const page = await openAt('/declaration-help');
+    await page.locator('.decl-screen').waitFor();
     await page.locator('.loading-line').waitFor({ state: 'detached' });
     const select = (label: string) => page.getByLabel(label, { exact: true });
     await select('Périodicité de déclaration').selectOption('quarterly');

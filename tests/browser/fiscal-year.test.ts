@@ -56,7 +56,7 @@ describeInBrowser('the hand-computed fiscal year', () => {
   });
 
   /** A fresh window (nothing in its local store) on `pathname`, its clock pinned; `beforeOpen` may route requests. */
-  async function openAt(pathname: string, beforeOpen?: (context: BrowserContext) => Promise<void>): Promise<Page> {
+  async function openAt(pathname: string, beforeOpen?: (context: BrowserContext) => Promise<unknown>): Promise<Page> {
     const context = await session.browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', timezoneId: 'Europe/Paris', acceptDownloads: true });
     contexts.push(context);
     await context.clock.setFixedTime(NOW);

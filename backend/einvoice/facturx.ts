@@ -1,7 +1,18 @@
 // Turns the invoice PDF drawn by the interface into a Factur-X file: PDF/A-3B with the CII XML attached as
 // factur-x.xml (relationship Data, listed in the catalog's associated files), XMP metadata carrying the
 // PDF/A identification and the Factur-X extension schema, and an sRGB output intent.
-import { AFRelationship, PDFDocument, PDFHexString, PDFName, PDFString } from 'pdf-lib';
+import {
+  AFRelationship,
+  PDFArray,
+  decodePDFRawStream,
+  PDFDict,
+  PDFDocument,
+  PDFHexString,
+  PDFName,
+  PDFRawStream,
+  PDFRef,
+  PDFString,
+} from 'pdf-lib';
 import { createHash } from 'node:crypto';
 import { SRGB_ICC_BASE64 } from './srgb-profile.js';
 
@@ -97,8 +108,60 @@ function xmpPacket(meta: FacturXMeta, title: string, subject: string, producer: 
 <?xpacket end="w"?>`;
 }
 
+function pageContentText(doc: PDFDocument): string {
+  const parts: string[] = [];
+  for (const page of doc.getPages()) {
+    const contents = page.node.Contents();
+    const streams = contents instanceof PDFRawStream ? [contents] : [];
+    if (contents instanceof PDFArray) {
+      for (let index = 0; index < contents.size(); index += 1) {
+        const item = contents.lookup(index);
+        if (item instanceof PDFRawStream) streams.push(item);
+      }
+    }
+    for (const stream of streams) parts.push(Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1'));
+  }
+  return parts.join('\n');
+}
+
+/**
+ * PDF/A wants every font embedded. The PDF writer lists the fourteen standard fonts in every document even
+ * when no text uses them: those entries are taken out, and the file refused if a text does use one. The
+ * writer also names the embedded font's character collection "Identity-H", which is the encoding's name;
+ * the collection is "Identity".
+ */
+function keepEmbeddedFontsOnly(doc: PDFDocument): void {
+  const { context } = doc;
+  const standard = new Set<string>();
+  for (const [ref, object] of context.enumerateIndirectObjects()) {
+    if (!(object instanceof PDFDict) || object.get(PDFName.of('Type')) !== PDFName.of('Font')) continue;
+    const subtype = object.get(PDFName.of('Subtype'));
+    if (subtype === PDFName.of('Type1') && !object.has(PDFName.of('FontDescriptor'))) standard.add(ref.toString());
+    if (subtype === PDFName.of('CIDFontType2')) {
+      const info = object.lookupMaybe(PDFName.of('CIDSystemInfo'), PDFDict);
+      if (info) info.set(PDFName.of('Ordering'), PDFString.of('Identity'));
+    }
+  }
+  const content = pageContentText(doc);
+  const removed = new Set<PDFRef>();
+  for (const page of doc.getPages()) {
+    const fonts = page.node.Resources()?.lookupMaybe(PDFName.of('Font'), PDFDict);
+    if (!fonts) continue;
+    for (const [name, value] of fonts.entries()) {
+      if (!(value instanceof PDFRef) || !standard.has(value.toString())) continue;
+      if (new RegExp(`/${name.decodeText()}\\s+[\\d.]+\\s+Tf`).test(content)) {
+        throw new Error(`The invoice PDF draws text with the standard font ${name.decodeText()}`);
+      }
+      fonts.delete(name);
+      removed.add(value);
+    }
+  }
+  for (const ref of removed) context.delete(ref);
+}
+
 export async function wrapFacturX(pdfBytes: Uint8Array, ciiXml: string, meta: FacturXMeta, moment = new Date()): Promise<Uint8Array> {
   const doc = await PDFDocument.load(pdfBytes, { updateMetadata: false });
+  keepEmbeddedFontsOnly(doc);
   // Whole seconds: the Info dictionary and the XMP must state the same moments.
   const when = new Date(Math.floor(moment.getTime() / 1000) * 1000);
   const title = `Facture ${meta.number}`;

@@ -20,6 +20,8 @@ export async function buildInvoicePdf(invoice: Invoice): Promise<void> {
   downloadPdf(await renderInvoicePdf(model), model.fileName);
 }
 
+export { downloadInvoiceDocument, downloadEInvoiceXml, formatTargetOf, FORMAT_TARGETS } from './einvoice';
+
 export { buildQuoteModel, renderQuotePdf, buildInvoiceModel, renderInvoicePdf };
 export { documentFileName, formatDocumentMoney } from './pdf-common';
 export type { PdfDocument } from './pdf-draw';

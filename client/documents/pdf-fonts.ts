@@ -136,3 +136,27 @@ export function installUnicodeFallback(doc: jsPDF, fonts: UnicodeFonts | undefin
     };
   }
 }
+
+/**
+ * Makes the document draw every text with the embedded Liberation Sans, never with a standard font, as
+ * PDF/A asks (the Factur-X invoice): every request for Helvetica gets Liberation Sans in the same style.
+ * Liberation Sans has Helvetica's metrics, so the layout is the same as the plain document's.
+ */
+export function useEmbeddedFontOnly(doc: jsPDF, fonts: UnicodeFonts): void {
+  for (const style of ['normal', 'bold', 'italic'] as const) {
+    const file = `${UNICODE_FONT_FAMILY}-${style}.ttf`;
+    doc.addFileToVFS(file, fonts[style]);
+    doc.addFont(file, UNICODE_FONT_FAMILY, style);
+  }
+  const setFont = doc.setFont.bind(doc);
+  (doc as unknown as { setFont: (name: string, style?: string, weight?: string | number) => jsPDF }).setFont = (
+    name,
+    style,
+    weight,
+  ) => {
+    const family = name.toLowerCase() === 'helvetica' ? UNICODE_FONT_FAMILY : name;
+    const shipped = style === 'bolditalic' ? 'bold' : style;
+    return setFont(family, family === UNICODE_FONT_FAMILY ? (shipped ?? 'normal') : shipped, weight);
+  };
+  doc.setFont(UNICODE_FONT_FAMILY, 'normal');
+}

@@ -14,8 +14,9 @@ export async function renderQuotePdf(model: QuoteDocumentModel): Promise<PdfDocu
   return drawQuotePdf(await loadPdfKit(), model);
 }
 
-export async function renderInvoicePdf(model: InvoiceDocumentModel): Promise<PdfDocument> {
-  return drawInvoicePdf(await loadPdfKit(), model);
+export async function renderInvoicePdf(model: InvoiceDocumentModel, { embeddedFontOnly = false } = {}): Promise<PdfDocument> {
+  const kit = await loadPdfKit();
+  return drawInvoicePdf(embeddedFontOnly ? { ...kit, embeddedFontOnly } : kit, model);
 }
 
 export async function renderDeclarationPdf(model: DeclarationDocumentModel): Promise<PdfDocument> {

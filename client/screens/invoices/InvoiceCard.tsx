@@ -8,9 +8,13 @@ import { paymentHistoryLine } from './invoices.list';
 import { PaymentBox } from './PaymentBox';
 import type { PaymentBoxValues } from './payment-box';
 import { ReminderBlock } from './ReminderBlock';
+import { SelectInput } from './form-controls';
+import { FORMAT_TARGETS, formatTargetOf, type FormatTarget } from '../../documents/einvoice';
 
 export interface InvoiceCardActions {
   onDownload: () => void;
+  onDownloadEInvoice: () => void;
+  onFormatChange: (target: FormatTarget) => void;
   onPaymentChange: (values: PaymentBoxValues) => void;
   onPaymentSubmit: () => void;
   onCancel: () => void;
@@ -33,7 +37,6 @@ export function InvoiceCard({ invoice, paymentBox, paymentBusy, reminderLevel, .
     ['Client :', invoice.customer?.name ?? ''],
     ['Date :', invoice.issueDate],
     ['Échéance :', invoice.dueDate || '-'],
-    ['Format :', invoice.eInvoicing?.formatTarget || 'PDF'],
     ['Réglé :', formatEuro(invoice.totals.amountPaid)],
     ['Reste :', formatEuro(invoice.totals.amountDue)],
   ];
@@ -52,6 +55,18 @@ export function InvoiceCard({ invoice, paymentBox, paymentBusy, reminderLevel, .
             <dt>Statut :</dt>
             <dd>
               <span className={`inv-status inv-status--${status}`}>{invoiceStatusLabel(status)}</span>
+            </dd>
+          </div>
+          <div className="inv-card__detail">
+            <dt>Format :</dt>
+            <dd>
+              <SelectInput
+                className="inv-card__format"
+                aria-label={`Format de la facture ${invoice.number}`}
+                value={formatTargetOf(invoice)}
+                options={FORMAT_TARGETS.map((target) => ({ value: target, label: target }))}
+                onValueChange={(value) => actions.onFormatChange(value as FormatTarget)}
+              />
             </dd>
           </div>
           {details.slice(3).map(([label, value]) => (
@@ -89,6 +104,11 @@ export function InvoiceCard({ invoice, paymentBox, paymentBusy, reminderLevel, .
         <Button variant="secondary" size="sm" onClick={actions.onDownload}>
           Télécharger PDF
         </Button>
+        {(formatTargetOf(invoice) === 'UBL' || formatTargetOf(invoice) === 'CII') && (
+          <Button variant="secondary" size="sm" onClick={actions.onDownloadEInvoice}>
+            Télécharger l’e-facture
+          </Button>
+        )}
         <PaymentBox
           values={paymentBox}
           busy={paymentBusy}

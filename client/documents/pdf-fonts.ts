@@ -143,20 +143,23 @@ export function installUnicodeFallback(doc: jsPDF, fonts: UnicodeFonts | undefin
  * Liberation Sans has Helvetica's metrics, so the layout is the same as the plain document's.
  */
 export function useEmbeddedFontOnly(doc: jsPDF, fonts: UnicodeFonts): void {
-  for (const style of ['normal', 'bold', 'italic'] as const) {
-    const file = `${UNICODE_FONT_FAMILY}-${style}.ttf`;
-    doc.addFileToVFS(file, fonts[style]);
-    doc.addFont(file, UNICODE_FONT_FAMILY, style);
-  }
+  // Each style is added on its first use: an unused style would still be embedded whole.
+  const added = new Set<FontStyle>();
   const setFont = doc.setFont.bind(doc);
   (doc as unknown as { setFont: (name: string, style?: string, weight?: string | number) => jsPDF }).setFont = (
     name,
     style,
     weight,
   ) => {
-    const family = name.toLowerCase() === 'helvetica' ? UNICODE_FONT_FAMILY : name;
-    const shipped = style === 'bolditalic' ? 'bold' : style;
-    return setFont(family, family === UNICODE_FONT_FAMILY ? (shipped ?? 'normal') : shipped, weight);
+    if (name.toLowerCase() !== 'helvetica' && name !== UNICODE_FONT_FAMILY) return setFont(name, style, weight);
+    const shipped: FontStyle = style === 'bold' || style === 'bolditalic' ? 'bold' : style === 'italic' ? 'italic' : 'normal';
+    if (!added.has(shipped)) {
+      added.add(shipped);
+      const file = `${UNICODE_FONT_FAMILY}-${shipped}.ttf`;
+      doc.addFileToVFS(file, fonts[shipped]);
+      doc.addFont(file, UNICODE_FONT_FAMILY, shipped);
+    }
+    return setFont(UNICODE_FONT_FAMILY, shipped, weight);
   };
   doc.setFont(UNICODE_FONT_FAMILY, 'normal');
 }

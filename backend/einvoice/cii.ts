@@ -28,11 +28,12 @@ function postalAddress(address: EAddress): XmlChild {
   );
 }
 
-function party(tag: string, party: EParty, role: 'seller' | 'buyer'): XmlChild {
+function party(tag: string, party: EParty): XmlChild {
   const contact =
-    party.email || party.phone
+    party.email || party.phone || party.contactName
       ? el(
           'ram:DefinedTradeContact',
+          party.contactName ? el('ram:PersonName', party.contactName) : undefined,
           party.phone ? el('ram:TelephoneUniversalCommunication', el('ram:CompleteNumber', party.phone)) : undefined,
           party.email ? el('ram:EmailURIUniversalCommunication', el('ram:URIID', party.email)) : undefined,
         )
@@ -48,7 +49,7 @@ function party(tag: string, party: EParty, role: 'seller' | 'buyer'): XmlChild {
           party.tradeName ? el('ram:TradingBusinessName', party.tradeName) : undefined,
         )
       : undefined,
-    role === 'seller' ? contact : undefined,
+    contact,
     postalAddress(party.address),
     party.email ? el('ram:URIUniversalCommunication', elA('ram:URIID', { schemeID: 'EM' }, party.email)) : undefined,
     party.vatNumber ? el('ram:SpecifiedTaxRegistration', elA('ram:ID', { schemeID: 'VA' }, party.vatNumber)) : undefined,
@@ -109,8 +110,8 @@ export function buildCii(invoice: EInvoice): string {
       el(
         'ram:ApplicableHeaderTradeAgreement',
         invoice.buyerReference ? el('ram:BuyerReference', invoice.buyerReference) : undefined,
-        party('ram:SellerTradeParty', invoice.seller, 'seller'),
-        party('ram:BuyerTradeParty', invoice.buyer, 'buyer'),
+        party('ram:SellerTradeParty', invoice.seller),
+        party('ram:BuyerTradeParty', invoice.buyer),
       ),
       el(
         'ram:ApplicableHeaderTradeDelivery',

@@ -26,6 +26,8 @@ export interface EParty {
   address: EAddress;
   email?: string;
   phone?: string;
+  /** The person to reach at a company customer (BT-56). */
+  contactName?: string;
 }
 
 export type VatCategory = 'S' | 'E' | 'AE';
@@ -213,7 +215,7 @@ export function buildEInvoice(stored: Json, profile: Json = {}): BuildResult {
   const buyerName = optional(customer.name);
   const buyerParty: EParty = {
     name: c.need(buyerCompany ?? buyerName, `Nom ${B} (${F})`),
-    tradeName: buyerCompany && buyerName && buyerCompany !== buyerName ? buyerName : undefined,
+    contactName: buyerCompany && buyerName && buyerCompany !== buyerName ? buyerName : undefined,
     legalId: digits(customer.siren),
     vatNumber: optional(customer.vatNumber)?.replace(/\s/g, ''),
     address: address(c, B, F, customer.billingAddress, customer.billingZipCode, customer.billingCity, customer.billingCountry),

@@ -84,6 +84,7 @@ describe('the CII of an invoice passes the Factur-X EN 16931 schema and the EN 1
       { customer: { name: 'Łukasz Wałęsa', company: 'Wałęsa & Żółć sp. z o.o.' }, lines: [{ label: 'Tłumaczenie „pilne”' }] },
       (xml) => {
         expect(xml).toContain('<ram:Name>Wałęsa &amp; Żółć sp. z o.o.</ram:Name>');
+        expect(xml).toContain('<ram:PersonName>Łukasz Wałęsa</ram:PersonName>');
         expect(xml).toContain('<ram:Name>Tłumaczenie „pilne”</ram:Name>');
       },
     ],

@@ -20,6 +20,7 @@ export class EInvoiceReadError extends Error {}
 
 export const UNREADABLE = 'Ce fichier ne peut pas être lu : ce n’est ni un PDF Factur-X / ZUGFeRD, ni un fichier XML UBL ou CII.';
 export const PDF_WITHOUT_XML = 'Ce PDF ne contient pas de facture électronique : aucun fichier XML Factur-X / ZUGFeRD n’y est joint.';
+export const DOCTYPE_REFUSED = 'Ce fichier XML déclare un DOCTYPE : une facture électronique n’en a pas, il est refusé par sécurité.';
 export const NOT_AN_INVOICE = 'Ce fichier n’est pas une facture électronique UBL ou CII.';
 
 // Invoice type codes (UNTDID 1001) an expense can come from; 381 and 396 are credit notes.
@@ -202,6 +203,8 @@ function readUbl(root: Node): Omit<ReadInvoice, 'format'> {
 
 /** Reads an e-invoice's XML text; `fromPdf` names the result Factur-X. */
 export function readInvoiceXml(xml: string, fromPdf = false): ReadInvoice {
+  // E-invoices never declare a document type; one that does may expand entities without end.
+  if (/<!DOCTYPE|<!ENTITY/i.test(xml)) throw new EInvoiceReadError(DOCTYPE_REFUSED);
   let parsed: Node;
   try {
     parsed = parser.parse(xml, true) as Node;

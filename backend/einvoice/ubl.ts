@@ -22,7 +22,7 @@ function postalAddress(tag: string, address: EAddress): XmlChild {
   );
 }
 
-function party(tag: string, party: EParty, withContact: boolean): XmlChild {
+function party(tag: string, party: EParty): XmlChild {
   return el(
     tag,
     el(
@@ -42,8 +42,8 @@ function party(tag: string, party: EParty, withContact: boolean): XmlChild {
         el('cbc:RegistrationName', party.name),
         party.legalId ? elA('cbc:CompanyID', { schemeID: '0002' }, party.legalId) : undefined,
       ),
-      withContact && (party.email || party.phone)
-        ? el('cac:Contact', el('cbc:Telephone', party.phone), el('cbc:ElectronicMail', party.email))
+      party.email || party.phone || party.contactName
+        ? el('cac:Contact', el('cbc:Name', party.contactName), el('cbc:Telephone', party.phone), el('cbc:ElectronicMail', party.email))
         : undefined,
     ),
   );
@@ -77,8 +77,8 @@ export function buildUbl(invoice: EInvoice): string {
     invoice.notes.map((note) => el('cbc:Note', note.subject ? `#${note.subject}#${note.text}` : note.text)),
     el('cbc:DocumentCurrencyCode', cur),
     el('cbc:BuyerReference', invoice.buyerReference),
-    party('cac:AccountingSupplierParty', invoice.seller, true),
-    party('cac:AccountingCustomerParty', invoice.buyer, false),
+    party('cac:AccountingSupplierParty', invoice.seller),
+    party('cac:AccountingCustomerParty', invoice.buyer),
     invoice.delivery
       ? el(
           'cac:Delivery',

@@ -109,6 +109,7 @@ describe('POST /api/einvoice/read', () => {
     ['a wrong VAT total', () => fixture('cii-hebergeur.xml').replace('<ram:CalculatedAmount>5.00', '<ram:CalculatedAmount>4.00'), nb('Les totaux de cette facture ne concordent pas : la TVA totale (5,00 €) diffère de la somme des TVA par taux (4,00 €).')],
     ['a credit note', () => fixture('ubl-papeterie.xml').replace('<cbc:InvoiceTypeCode>380', '<cbc:InvoiceTypeCode>381'), 'Ce fichier n’est pas une facture : son type de document est 381 (avoir).'],
     ['an XML file that is no invoice', () => '<?xml version="1.0"?><catalogue><livre/></catalogue>', 'Ce fichier n’est pas une facture électronique UBL ou CII.'],
+    ['an XML file declaring entities', () => `<?xml version="1.0"?><!DOCTYPE x [<!ENTITY a "aaaa">]>${fixture('ubl-papeterie.xml').replace(/^<\?xml[^>]*>/, '')}`, 'Ce fichier XML déclare un DOCTYPE : une facture électronique n’en a pas, il est refusé par sécurité.'],
     ['a file that is neither PDF nor XML', () => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]), 'Ce fichier ne peut pas être lu : ce n’est ni un PDF Factur-X / ZUGFeRD, ni un fichier XML UBL ou CII.'],
     ['a PDF without e-invoice', () => supplierFacturX(''), 'Ce PDF ne contient pas de facture électronique : aucun fichier XML Factur-X / ZUGFeRD n’y est joint.'],
     ['an invoice without number', () => fixture('cii-hebergeur.xml').replace('<ram:ID>HB-77812</ram:ID>', '<ram:ID></ram:ID>'), 'Cette facture est incomplète : il lui manque son numéro, sa date ou le nom du vendeur.'],

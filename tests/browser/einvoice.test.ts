@@ -3,9 +3,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { PDFDocument, PDFName } from 'pdf-lib';
 import { expect, it } from 'vitest';
 import type { Expense, Invoice } from '../../client/core/types';
 import { readEInvoiceFile } from '../../backend/einvoice/reader';
+import { checkEn16931Cii } from '../../backend/einvoice/testing/en16931-rules';
+import { ciiSchemaErrors } from '../../backend/einvoice/testing/xsd';
 import { acceptNextDialog, callApi, describeInBrowser, POLL, useAppSession } from '../support/browser';
 import { appUserIdOf, makeInvoice, plantInvoices } from './fixtures';
 
@@ -52,8 +55,79 @@ async function stored(baseUrl: string, id: string): Promise<Invoice> {
   return invoices.find((invoice) => invoice.id === id)!;
 }
 
+function formSection(page: Page, title: string): Locator {
+  return page.locator('.inv-section', { has: page.locator('.inv-section__title', { hasText: title }) });
+}
+
+async function downloaded(page: Page, button: Locator): Promise<{ name: string; bytes: Buffer }> {
+  const download = page.waitForEvent('download');
+  await button.click();
+  const file = await download;
+  return { name: file.suggestedFilename(), bytes: readFileSync((await file.path())!) };
+}
+
+/** Chooses the card's format and waits until the card is drawn again with it. */
+async function chooseFormat(invoice: Locator, number: string, target: string): Promise<void> {
+  const format = invoice.getByLabel(`Format de la facture ${number}`);
+  await format.selectOption(target);
+  await expect.poll(() => invoice.locator('.inv-card__main').getAttribute('data-format'), POLL).toBe(target);
+}
+
+function expectValidCii(xml: string): void {
+  const schema = ciiSchemaErrors(xml);
+  if (schema !== undefined) expect(schema).toBe('');
+  expect(checkEn16931Cii(xml)).toEqual([]);
+}
+
 describeInBrowser('e-invoices', () => {
   const session = useAppSession();
+
+  it('makes an invoice through the form and downloads it in each target, valid every time', async () => {
+    // The seller as the settings save it.
+    const profile = await callApi<Record<string, unknown>>(session.server.url, '/api/profile');
+    await callApi(session.server.url, '/api/profile', { ...profile, ...SELLER, vatNumber: 'FR32123456782' });
+    const { page } = await session.open('/invoices');
+    const form = page.locator('.inv-form');
+    await form.getByLabel('Nom / raison sociale').fill('Studio Bellevue');
+    const billing = formSection(page, 'Adresse de facturation');
+    await billing.getByLabel('Adresse').fill('8 avenue Jean Jaurès');
+    await billing.getByLabel('Code postal').fill('69007');
+    await billing.getByLabel('Ville').fill('Lyon');
+    const line = form.locator('.inv-line').first();
+    await line.getByLabel('Description').fill('Rédaction');
+    await line.getByLabel('Qté').fill('12');
+    await line.getByLabel('Unité').fill('heure');
+    await line.getByLabel('PU HT').fill('55');
+    await line.getByLabel('Remise %').fill('5');
+    await form.getByLabel('Conditions de règlement').fill('30 jours');
+    await form.getByLabel('Format cible').selectOption('CII');
+    await form.getByRole('button', { name: 'Enregistrer la facture' }).click();
+
+    const number = `FAC-${new Date().getFullYear()}-0001`;
+    const invoice = card(page, number);
+    await invoice.waitFor();
+    const cii = await downloaded(page, invoice.getByRole('button', { name: 'Télécharger l’e-facture' }));
+    expect(cii.name).toBe(`${number}-cii.xml`);
+    expectValidCii(cii.bytes.toString('utf8'));
+    expect(cii.bytes.toString('utf8')).toContain('<ram:BilledQuantity unitCode="HUR">12</ram:BilledQuantity>');
+
+    await chooseFormat(invoice, number, 'UBL');
+    const ubl = await downloaded(page, invoice.getByRole('button', { name: 'Télécharger l’e-facture' }));
+    expect(ubl.name).toBe(`${number}-ubl.xml`);
+    expect(await readEInvoiceFile(ubl.bytes)).toMatchObject({ format: 'UBL', number, grandTotal: 752.4, amountDue: 752.4 });
+
+    await chooseFormat(invoice, number, 'Factur-X');
+    const facturX = await downloaded(page, invoice.getByRole('button', { name: 'Télécharger PDF' }));
+    expect(facturX.name).toBe(`${number}.pdf`);
+    const doc = await PDFDocument.load(facturX.bytes);
+    expect(doc.catalog.has(PDFName.of('AF'))).toBe(true);
+    expect(facturX.bytes.toString('latin1')).not.toMatch(/\/BaseFont\s*\/Helvetica/);
+    expect(await readEInvoiceFile(facturX.bytes)).toMatchObject({ format: 'Factur-X', number, grandTotal: 752.4 });
+
+    await chooseFormat(invoice, number, 'PDF');
+    const plain = await downloaded(page, invoice.getByRole('button', { name: 'Télécharger PDF' }));
+    expect(plain.bytes.toString('latin1')).not.toContain('factur-x.xml');
+  });
 
   it('gives an invoice a format later, then downloads its UBL file and its Factur-X PDF', async () => {
     const planted = complete('1767000000000-a', 'FAC-2026-0001');
@@ -81,7 +155,7 @@ describeInBrowser('e-invoices', () => {
 
     await format.selectOption('Factur-X');
     await expect.poll(async () => (await stored(session.server.url, planted.id)).eInvoicing.formatTarget, POLL).toBe('Factur-X');
-    expect(await invoice.getByRole('button', { name: 'Télécharger l’e-facture' }).count()).toBe(0);
+    await expect.poll(() => invoice.getByRole('button', { name: 'Télécharger l’e-facture' }).count(), POLL).toBe(0);
     const pdf = page.waitForEvent('download');
     await invoice.getByRole('button', { name: 'Télécharger PDF' }).click();
     const pdfFile = await pdf;

@@ -43,7 +43,7 @@ export function InvoiceCard({ invoice, paymentBox, paymentBusy, reminderLevel, .
 
   return (
     <Card className="inv-card">
-      <div className="inv-card__main" data-invoice-id={invoice.id}>
+      <div className="inv-card__main" data-invoice-id={invoice.id} data-format={formatTargetOf(invoice)}>
         <div className="inv-card__heading">
           <h3 className="inv-card__number">{invoice.number}</h3>
         </div>

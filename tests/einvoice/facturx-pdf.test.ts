@@ -10,13 +10,18 @@ import { buildInvoiceModel } from '../../client/documents/invoice.model.js';
 import { renderInvoicePdf } from '../../client/documents/render.js';
 import { makeBranding } from '../../client/documents/testing/fixtures.js';
 import type { Invoice } from '../../client/core/types.js';
-import { buildCii } from './cii.js';
-import { buildEInvoice } from './einvoice.model.js';
-import { wrapFacturX } from './facturx.js';
-import { readEInvoiceFile } from './reader.js';
-import { makeInvoice } from './testing/invoices.js';
+import { buildCii } from '../../backend/einvoice/cii.js';
+import { buildEInvoice } from '../../backend/einvoice/einvoice.model.js';
+import { wrapFacturX } from '../../backend/einvoice/facturx.js';
+import { readEInvoiceFile } from '../../backend/einvoice/reader.js';
+import { makeInvoice } from '../../backend/einvoice/testing/invoices.js';
 
 const stored = makeInvoice({ franchise: false, customer: { name: 'Łukasz Wałęsa' }, lines: [{ vatRate: 20, unit: 'heure', quantity: 4, unitPriceHt: 62.5 }] });
+function rawStream(value: unknown): PDFRawStream {
+  if (!(value instanceof PDFRawStream)) throw new Error('expected a stream');
+  return value;
+}
+
 let file: Uint8Array;
 let text: string;
 
@@ -35,7 +40,7 @@ beforeAll(async () => {
 describe('the Factur-X PDF', () => {
   it('declares PDF/A-3B and the Factur-X EN 16931 properties in its XMP metadata', async () => {
     const doc = await PDFDocument.load(file);
-    const metadata = doc.catalog.lookup(PDFName.of('Metadata'), PDFRawStream);
+    const metadata = rawStream(doc.catalog.lookup(PDFName.of('Metadata')));
     const xmp = Buffer.from(metadata.getContents()).toString('utf8');
     for (const marker of [
       '<pdfaid:part>3</pdfaid:part>',
@@ -55,7 +60,7 @@ describe('the Factur-X PDF', () => {
     const intents = doc.catalog.lookup(PDFName.of('OutputIntents'), PDFArray);
     const intent = intents.lookup(0, PDFDict);
     expect(intent.get(PDFName.of('S'))).toBe(PDFName.of('GTS_PDFA1'));
-    const profile = intent.lookup(PDFName.of('DestOutputProfile'), PDFRawStream);
+    const profile = rawStream(intent.lookup(PDFName.of('DestOutputProfile')));
     const icc = decodePDFRawStream(profile).decode();
     expect(Buffer.from(icc.subarray(36, 40)).toString('latin1')).toBe('acsp');
     expect(Buffer.from(icc.subarray(16, 20)).toString('latin1')).toBe('RGB ');

@@ -12,6 +12,7 @@ import {
   PDFRawStream,
   PDFRef,
   PDFString,
+  ParseSpeeds,
 } from 'pdf-lib';
 import { createHash } from 'node:crypto';
 import { SRGB_ICC_BASE64 } from './srgb-profile.js';
@@ -160,7 +161,8 @@ function keepEmbeddedFontsOnly(doc: PDFDocument): void {
 }
 
 export async function wrapFacturX(pdfBytes: Uint8Array, ciiXml: string, meta: FacturXMeta, moment = new Date()): Promise<Uint8Array> {
-  const doc = await PDFDocument.load(pdfBytes, { updateMetadata: false });
+  // Parsed and written in one go: yielding every hundred objects only slows one local request down.
+  const doc = await PDFDocument.load(pdfBytes, { updateMetadata: false, parseSpeed: ParseSpeeds.Fastest });
   keepEmbeddedFontsOnly(doc);
   // Whole seconds: the Info dictionary and the XMP must state the same moments.
   const when = new Date(Math.floor(moment.getTime() / 1000) * 1000);
@@ -205,5 +207,5 @@ export async function wrapFacturX(pdfBytes: Uint8Array, ciiXml: string, meta: Fa
   const id = PDFHexString.of(createHash('md5').update(`${meta.number}|${meta.sellerName}|${when.toISOString()}`).digest('hex'));
   context.trailerInfo.ID = context.obj([id, id]);
 
-  return doc.save({ useObjectStreams: false });
+  return doc.save({ useObjectStreams: false, objectsPerTick: Number.POSITIVE_INFINITY });
 }

@@ -13,8 +13,8 @@ import { makeBranding, makeInvoice, makeInvoiceLine } from '../client/documents/
 import { startServer } from '../tests/support/server';
 
 const LINES = 200;
-const WARM_UP = 2;
-const RUNS = 9;
+const WARM_UP = 3;
+const RUNS = 15;
 const LIMIT_MS = 1500;
 const LIMIT_RATIO = 2;
 

@@ -5,7 +5,7 @@ import { ApiError, callApiForFile, NetworkError, type EInvoiceBody } from '../co
 import { readBranding } from '../core/branding';
 import { readCompanyProfile } from '../core/company-profile';
 import type { Invoice } from '../core/types';
-import { downloadBlob, downloadPdf } from './download';
+import { downloadBlob } from './download';
 import { buildInvoiceModel } from './invoice.model';
 import { renderInvoicePdf } from './render';
 
@@ -57,13 +57,8 @@ function reportFailure(error: unknown, ui: EInvoiceUi): void {
   ui.alert(error instanceof ApiError || error instanceof NetworkError ? error.message : EINVOICE_FALLBACK);
 }
 
-/** "Télécharger PDF": the plain PDF, or the Factur-X file for a Factur-X invoice. */
-export async function downloadInvoiceDocument(invoice: Invoice, ui: EInvoiceUi = browserAlert): Promise<void> {
-  if (formatTargetOf(invoice) !== 'Factur-X') {
-    const model = buildInvoiceModel(invoice, readBranding());
-    downloadPdf(await renderInvoicePdf(model), model.fileName);
-    return;
-  }
+/** "Télécharger PDF" of a Factur-X invoice: the Factur-X file under the usual name, or an alert. */
+export async function downloadFacturX(invoice: Invoice, ui: EInvoiceUi = browserAlert): Promise<void> {
   try {
     const { blob, fileName } = await buildFacturXBlob(invoice);
     downloadBlob(blob, fileName);

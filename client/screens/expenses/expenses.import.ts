@@ -2,7 +2,7 @@
 // form, for the user to confirm; the file is remembered once the expense is stored.
 import { callApi, type ReadEInvoice } from '../../core/api';
 import { readFileAsDataUrl } from '../../core/files';
-import { failureText } from '../../core/invoice-form';
+import { failureText } from '../../core/failure-text';
 import type { ExpenseFormValues } from './expenses.form';
 
 export const IMPORT_READ_FALLBACK = 'Impossible de lire cette facture fournisseur.';

@@ -8,7 +8,7 @@ import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, decodePDFRawStre
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildInvoiceModel } from '../../client/documents/invoice.model.js';
 import { renderInvoicePdf } from '../../client/documents/render.js';
-import { makeBranding } from '../../client/documents/testing/fixtures.js';
+import { makeBranding, makeLogoDataUrl } from '../../client/documents/testing/fixtures.js';
 import type { Invoice } from '../../client/core/types.js';
 import { buildCii } from '../../backend/einvoice/cii.js';
 import { buildEInvoice } from '../../backend/einvoice/einvoice.model.js';
@@ -26,7 +26,7 @@ let file: Uint8Array;
 let text: string;
 
 beforeAll(async () => {
-  const doc = await renderInvoicePdf(buildInvoiceModel(stored as unknown as Invoice, makeBranding()), { embeddedFontOnly: true });
+  const doc = await renderInvoicePdf(buildInvoiceModel(stored as unknown as Invoice, makeBranding({ logoDataUrl: makeLogoDataUrl() })), { embeddedFontOnly: true });
   const invoice = buildEInvoice(stored).invoice!;
   file = await wrapFacturX(new Uint8Array(doc.output('arraybuffer')), buildCii(invoice), {
     number: invoice.number,

@@ -2,7 +2,8 @@
 // the UBL read back, and every missing value named.
 import { describe, expect, it } from 'vitest';
 import { buildCii } from './cii.js';
-import { buildEInvoice, type EInvoice } from './einvoice.model.js';
+import { countryCode } from './countries.js';
+import { buildEInvoice, unitCode, type EInvoice } from './einvoice.model.js';
 import { readInvoiceXml } from './reader.js';
 import { checkEn16931Cii } from './testing/en16931-rules.js';
 import { makeInvoice, SELLER, type InvoiceSpec } from './testing/invoices.js';
@@ -111,6 +112,22 @@ describe('the CII of an invoice passes the Factur-X EN 16931 schema and the EN 1
       },
     ],
     [
+      'an exempt line outside the franchise, with its mention',
+      { franchise: false, legalMentions: { vatExemptionMention: 'Exonération de TVA, article 261-4-4° du CGI' }, lines: [{ vatRate: 20 }, { vatRate: 0, label: 'Formation' }] },
+      (xml) => {
+        expect(xml).toMatch(/<ram:ExemptionReason>Exonération de TVA, article 261-4-4° du CGI<\/ram:ExemptionReason>\s*<ram:BasisAmount>100.00<\/ram:BasisAmount>\s*<ram:CategoryCode>E<\/ram:CategoryCode>/);
+        expect(xml).not.toContain('VATEX-FR-FRANCHISE');
+      },
+    ],
+    [
+      'reverse charge to a client with a VAT number',
+      { franchise: false, legalMentions: { vatAutoliquidation: true }, customer: { vatNumber: 'DE123456789', billingCountry: 'Allemagne' }, lines: [{ vatRate: 0 }] },
+      (xml) => {
+        expect(xml).toMatch(/<ram:ExemptionReason>Autoliquidation<\/ram:ExemptionReason>[\s\S]*<ram:CategoryCode>AE<\/ram:CategoryCode>\s*<ram:ExemptionReasonCode>VATEX-EU-AE<\/ram:ExemptionReasonCode>/);
+        expect(xml).toContain('<ram:CountryID>DE</ram:CountryID>');
+      },
+    ],
+    [
       '200 lines',
       { franchise: false, lines: manyLines },
       (xml) => {
@@ -144,6 +161,36 @@ describe('the CII of an invoice passes the Factur-X EN 16931 schema and the EN 1
     const result = buildEInvoice(makeInvoice({ seller: { siren: '', siret: '' } }), { siren: '123456782', siret: '12345678200017' });
     expect(result.missing).toBeUndefined();
     expect(result.invoice?.seller.legalId).toBe('123456782');
+  });
+});
+
+describe('codes', () => {
+  it.each([
+    ['France', 'FR'],
+    ['  belgique ', 'BE'],
+    ['Pays-Bas', 'NL'],
+    ['Royaume-Uni', 'GB'],
+    ['Côte d’Ivoire', 'CI'],
+    ['Polska', 'PL'],
+    ['de', 'DE'],
+    ['Atlantide', undefined],
+    ['', undefined],
+  ])('country %j is %s', (text, code) => {
+    expect(countryCode(text)).toBe(code);
+  });
+
+  it.each([
+    ['heure', 'HUR'],
+    ['Heures', 'HUR'],
+    ['jour', 'DAY'],
+    ['jours', 'DAY'],
+    ['mois', 'MON'],
+    ['m²', 'MTK'],
+    ['unité', 'C62'],
+    ['forfait', 'C62'],
+    ['', 'C62'],
+  ])('unit %j is %s', (unit, code) => {
+    expect(unitCode(unit)).toBe(code);
   });
 });
 

@@ -1,6 +1,6 @@
 // The EN 16931 business rules that can be checked offline on a CII invoice: mandatory terms (BR-01…BR-16,
-// BR-21…BR-27), the arithmetic of the totals (BR-CO-10…16), VAT categories S and E (BR-S-*, BR-E-*),
-// payment instructions (BR-61), line allowances (BR-41, BR-42), decimals (BR-DEC-*) and code lists.
+// BR-21…BR-27), the arithmetic of the totals (BR-CO-10…16), VAT categories S, E and AE (BR-S-*, BR-E-*, BR-AE-*),
+// reverse charge (BR-AE-*), payment instructions (BR-61), line allowances (BR-41, BR-42), decimals (BR-DEC-*) and code lists.
 // Answers the rules broken, as "BR-xx: detail"; an empty list means the invoice passes.
 import { XMLParser } from 'fast-xml-parser';
 
@@ -116,6 +116,7 @@ export function checkEn16931Cii(xml: string): string[] {
     const rate = num(at(tax, 'RateApplicablePercent'));
     if (category === 'S' && !(rate > 0)) fail('BR-S-05', `${n} standard rate must be above 0`);
     if (category === 'E' && rate !== 0) fail('BR-E-05', `${n} exempt rate must be 0`);
+    if (category === 'AE' && rate !== 0) fail('BR-AE-05', `${n} reverse-charge rate must be 0`);
     lineNets.push({ category, rate, net });
   }
 
@@ -171,6 +172,13 @@ export function checkEn16931Cii(xml: string): string[] {
       if (!cents(matchingSum, taxable)) fail('BR-E-08', 'taxable amount');
       if (tax !== 0) fail('BR-E-09', 'tax amount must be 0');
       if (!reason && !code) fail('BR-E-10', 'exemption reason');
+    }
+    if (category === 'AE') {
+      const buyerVat = list((buyer as Node | undefined)?.SpecifiedTaxRegistration).some((reg) => (at(reg, 'ID') as Node)?.['@schemeID'] === 'VA');
+      if (!sellerVat || !buyerVat) fail('BR-AE-02', 'seller and buyer VAT identifiers');
+      if (!cents(matchingSum, taxable)) fail('BR-AE-08', 'taxable amount');
+      if (tax !== 0) fail('BR-AE-09', 'tax amount must be 0');
+      if (!reason && !code) fail('BR-AE-10', 'exemption reason');
     }
     if (code && !VATEX.has(code)) fail('BR-CL-22', `exemption code ${code}`);
   }

@@ -1,6 +1,6 @@
 // The EN 16931 business rules that can be checked offline on a CII invoice: mandatory terms (BR-01…BR-16,
 // BR-21…BR-27), the arithmetic of the totals (BR-CO-10…16), VAT categories S, E and AE (BR-S-*, BR-E-*, BR-AE-*),
-// reverse charge (BR-AE-*), payment instructions (BR-61), line allowances (BR-41, BR-42), decimals (BR-DEC-*) and code lists.
+// payment instructions (BR-61), line allowances (BR-41, BR-42), decimals (BR-DEC-*) and code lists.
 // Answers the rules broken, as "BR-xx: detail"; an empty list means the invoice passes.
 import { XMLParser } from 'fast-xml-parser';
 

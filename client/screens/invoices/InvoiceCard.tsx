@@ -33,6 +33,7 @@ interface InvoiceCardProps extends InvoiceCardActions {
 
 export function InvoiceCard({ invoice, paymentBox, paymentBusy, reminderLevel, ...actions }: InvoiceCardProps) {
   const status = effectiveInvoiceStatus(invoice);
+  const format = formatTargetOf(invoice);
   const details: [string, string][] = [
     ['Client :', invoice.customer?.name ?? ''],
     ['Date :', invoice.issueDate],
@@ -43,7 +44,7 @@ export function InvoiceCard({ invoice, paymentBox, paymentBusy, reminderLevel, .
 
   return (
     <Card className="inv-card">
-      <div className="inv-card__main" data-invoice-id={invoice.id} data-format={formatTargetOf(invoice)}>
+      <div className="inv-card__main" data-invoice-id={invoice.id} data-format={format}>
         <div className="inv-card__heading">
           <h3 className="inv-card__number">{invoice.number}</h3>
         </div>
@@ -63,7 +64,7 @@ export function InvoiceCard({ invoice, paymentBox, paymentBusy, reminderLevel, .
               <SelectInput
                 className="inv-card__format"
                 aria-label={`Format de la facture ${invoice.number}`}
-                value={formatTargetOf(invoice)}
+                value={format}
                 options={FORMAT_TARGETS.map((target) => ({ value: target, label: target }))}
                 onValueChange={(value) => actions.onFormatChange(value as FormatTarget)}
               />
@@ -104,7 +105,7 @@ export function InvoiceCard({ invoice, paymentBox, paymentBusy, reminderLevel, .
         <Button variant="secondary" size="sm" onClick={actions.onDownload}>
           Télécharger PDF
         </Button>
-        {(formatTargetOf(invoice) === 'UBL' || formatTargetOf(invoice) === 'CII') && (
+        {(format === 'UBL' || format === 'CII') && (
           <Button variant="secondary" size="sm" onClick={actions.onDownloadEInvoice}>
             Télécharger l’e-facture
           </Button>

@@ -13,6 +13,7 @@ import { createBusinessController } from './controllers/business.controller.js';
 import { createEInvoiceController } from './controllers/einvoice.controller.js';
 import { createFinanceController } from './controllers/finance.controller.js';
 import { createProfileController } from './controllers/profile.controller.js';
+import { createStatementController } from './controllers/statement.controller.js';
 import { createSupportController, type SupportControllerOptions } from './controllers/support.controller.js';
 import { dataDir, dbPath, initializeDatabase, sqlite } from './database/database.js';
 import { bankRepository, type SqliteBankRepository } from './repositories/bank.repository.js';
@@ -26,6 +27,7 @@ import { createEInvoiceRouter } from './routes/einvoice.routes.js';
 import { createFinanceRouter } from './routes/finance.routes.js';
 import { createProfileRouter } from './routes/profile.routes.js';
 import { originOf, refuseForeignRequests } from './routes/request-guard.js';
+import { createStatementRouter } from './routes/statement.routes.js';
 import { createSupportRouter } from './routes/support.routes.js';
 import { BridgeService, bridgeSettingsFromEnv, type BridgeSettings } from './services/bridge.service.js';
 import { SyncService } from './services/sync.service.js';
@@ -122,6 +124,18 @@ export function createApp({
         bridge: new BridgeService(bridgeSettings),
         sync: new SyncService(repositories.bank, new BridgeService(bridgeSettings)),
         frontendAppUrl,
+      }),
+    ),
+  );
+  app.use(
+    '/api/bank',
+    createStatementRouter(
+      createStatementController(async () => {
+        const [{ StatementService }, { SqliteStatementRepository }] = await Promise.all([
+          import('./services/statement.service.js'),
+          import('./repositories/statement.repository.js'),
+        ]);
+        return new StatementService(new SqliteStatementRepository(repositories.bank.database));
       }),
     ),
   );

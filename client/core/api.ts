@@ -13,6 +13,9 @@ import type {
   LocalProfile,
   Quote,
   Revenue,
+  StatementImportResult,
+  StatementPreview,
+  StatementQuery,
 } from './types';
 
 export interface SuccessAnswer {
@@ -75,6 +78,11 @@ export interface ReadEInvoice {
   hash: string;
 }
 
+/** A file's bytes, sent as they are. */
+export interface FileBody {
+  file: Blob;
+}
+
 interface Route<Response, Body = never, Query = never, Params = never> {
   response: Response;
   body: Body;
@@ -113,6 +121,10 @@ export interface ApiRoutes {
   'POST /api/einvoice': Route<Blob, EInvoiceBody>;
   'POST /api/einvoice/read': Route<ReadEInvoice, { content: string }>;
   'POST /api/einvoice/imports': Route<SuccessAnswer, { hash: string; expenseId: string; invoiceNumber: string }>;
+  // The statement routes take the file's bytes as the body.
+  'GET /api/bank/statements': Route<BankingSnapshot, never, UserQuery>;
+  'POST /api/bank/statements/preview': Route<StatementPreview, FileBody, StatementQuery>;
+  'POST /api/bank/statements': Route<StatementImportResult, FileBody, StatementQuery>;
 }
 
 export type ApiRoute = keyof ApiRoutes;
@@ -173,7 +185,10 @@ function send<R extends ApiRoute>(route: R, request: ApiRequest<R>, extraHeaders
   const method = route.slice(0, route.indexOf(' '));
   const headers: Record<string, string> = { ...extraHeaders };
   const init: RequestInit = { method, headers };
-  if (request.body !== undefined) {
+  if (request.body instanceof Object && 'file' in request.body && request.body.file instanceof Blob) {
+    headers['Content-Type'] = 'application/octet-stream';
+    init.body = request.body.file;
+  } else if (request.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(request.body);
   }

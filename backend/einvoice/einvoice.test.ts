@@ -6,18 +6,18 @@ import { countryCode } from './countries.js';
 import { buildEInvoice, unitCode, type EInvoice } from './einvoice.model.js';
 import { readInvoiceXml } from './reader.js';
 import { checkEn16931Cii } from './testing/en16931-rules.js';
-import { makeInvoice, SELLER, type InvoiceSpec } from './testing/invoices.js';
+import { makeInvoice, SELLER, type InvoiceShape } from './testing/invoices.js';
 import { ciiSchemaErrors } from './testing/xsd.js';
 import { buildUbl } from './ubl.js';
 
-function built(spec: InvoiceSpec, profile: Record<string, unknown> = {}): EInvoice {
-  const result = buildEInvoice(makeInvoice(spec), profile);
+function built(shape: InvoiceShape, profile: Record<string, unknown> = {}): EInvoice {
+  const result = buildEInvoice(makeInvoice(shape), profile);
   if (!result.invoice) throw new Error(`missing: ${result.missing.join(' | ')}`);
   return result.invoice;
 }
 
-function validCii(spec: InvoiceSpec): string {
-  const xml = buildCii(built(spec));
+function validCii(shape: InvoiceShape): string {
+  const xml = buildCii(built(shape));
   const schema = ciiSchemaErrors(xml);
   if (schema !== undefined) expect(schema).toBe('');
   expect(checkEn16931Cii(xml)).toEqual([]);
@@ -34,7 +34,7 @@ const manyLines = Array.from({ length: 200 }, (_, index) => ({
 }));
 
 describe('the CII of an invoice passes the Factur-X EN 16931 schema and the EN 16931 rules', () => {
-  it.each<[string, InvoiceSpec, (xml: string) => void]>([
+  it.each<[string, InvoiceShape, (xml: string) => void]>([
     [
       'a seller under the VAT franchise',
       { franchise: true, lines: [{ unitPriceHt: 450, unit: 'jour', quantity: 2 }] },
@@ -135,8 +135,8 @@ describe('the CII of an invoice passes the Factur-X EN 16931 schema and the EN 1
         expect(xml).toContain('<ram:LineID>200</ram:LineID>');
       },
     ],
-  ])('%s', (_name, spec, check) => {
-    check(validCii(spec));
+  ])('%s', (_name, shape, check) => {
+    check(validCii(shape));
   });
 
   it('carries the late-payment and recovery-fee mentions as notes, and the amounts of the PDF', () => {
@@ -195,12 +195,12 @@ describe('codes', () => {
 });
 
 describe('the UBL of an invoice', () => {
-  it.each<[string, InvoiceSpec]>([
+  it.each<[string, InvoiceShape]>([
     ['franchise', { franchise: true, amountPaid: 20 }],
     ['VAT with discounts', { franchise: false, lines: [{ quantity: 3, unitPriceHt: 33.33, discountPercent: 10, vatRate: 20 }, { vatRate: 5.5 }] }],
     ['200 lines', { franchise: false, lines: manyLines }],
-  ])('reads back with the same number, seller and totals (%s)', (_name, spec) => {
-    const invoice = built(spec);
+  ])('reads back with the same number, seller and totals (%s)', (_name, shape) => {
+    const invoice = built(shape);
     const xml = buildUbl(invoice);
     expect(xml).toContain('<cbc:CustomizationID>urn:cen.eu:en16931:2017</cbc:CustomizationID>');
     expect(readInvoiceXml(xml)).toEqual({
@@ -224,7 +224,7 @@ describe('the UBL of an invoice', () => {
 });
 
 describe('a missing mandatory value makes no file and is named with where to fill it', () => {
-  it.each<[string, InvoiceSpec, string]>([
+  it.each<[string, InvoiceShape, string]>([
     ['seller SIREN', { seller: { siren: '' } }, 'SIREN du vendeur (Paramètres)'],
     ['seller SIRET', { seller: { siret: '' } }, 'SIRET du vendeur (Paramètres)'],
     ['seller name', { seller: { legalName: '' } }, 'Raison sociale du vendeur (Paramètres)'],
@@ -246,8 +246,8 @@ describe('a missing mandatory value makes no file and is named with where to fil
     ['a 0 % line without franchise nor mention', { franchise: false, lines: [{ vatRate: 0 }] }, 'Mention d’exonération de TVA pour les lignes à 0 % (facture)'],
     ['reverse charge without client VAT number', { franchise: false, legalMentions: { vatAutoliquidation: true }, lines: [{ vatRate: 0 }] }, 'Numéro de TVA intracommunautaire du client (fiche client)'],
     ['an amount due without due date nor terms', { dueDate: '', legalMentions: { paymentTerms: undefined } }, 'Date d’échéance ou conditions de règlement (facture)'],
-  ])('%s', (_name, spec, message) => {
-    const result = buildEInvoice(makeInvoice(spec));
+  ])('%s', (_name, shape, message) => {
+    const result = buildEInvoice(makeInvoice(shape));
     expect(result.invoice).toBeUndefined();
     expect(result.missing).toContain(message);
   });

@@ -70,9 +70,9 @@ describe('the Factur-X PDF', () => {
     const doc = await PDFDocument.load(file);
     const associated = doc.catalog.lookup(PDFName.of('AF'), PDFArray);
     expect(associated.size()).toBe(1);
-    const spec = associated.lookup(0, PDFDict);
-    expect(spec.get(PDFName.of('AFRelationship'))).toBe(PDFName.of('Data'));
-    const name = spec.lookup(PDFName.of('UF')) as { decodeText(): string } | undefined;
+    const shape = associated.lookup(0, PDFDict);
+    expect(shape.get(PDFName.of('AFRelationship'))).toBe(PDFName.of('Data'));
+    const name = shape.lookup(PDFName.of('UF')) as { decodeText(): string } | undefined;
     expect(name?.decodeText()).toBe('factur-x.xml');
     expect(await readEInvoiceFile(file)).toMatchObject({ format: 'Factur-X', number: 'FAC-2026-0007', grandTotal: 300, amountDue: 300 });
   });

@@ -19,7 +19,7 @@ export const SELLER = {
   insuranceInfo: '',
 };
 
-export interface LineSpec {
+export interface LineShape {
   label?: string;
   quantity?: number;
   unit?: string;
@@ -31,20 +31,20 @@ export interface LineSpec {
 const round = (value: number) => Math.round((value + Number.EPSILON) * 100) / 100;
 
 /** A line with its amounts computed as the invoice form computes them. */
-export function line(spec: LineSpec = {}, index = 0): Json {
-  const quantity = spec.quantity ?? 1;
-  const unitPriceHt = spec.unitPriceHt ?? 100;
-  const discountPercent = spec.discountPercent ?? 0;
-  const vatRate = spec.vatRate ?? 0;
+export function line(shape: LineShape = {}, index = 0): Json {
+  const quantity = shape.quantity ?? 1;
+  const unitPriceHt = shape.unitPriceHt ?? 100;
+  const discountPercent = shape.discountPercent ?? 0;
+  const vatRate = shape.vatRate ?? 0;
   const gross = round(quantity * unitPriceHt);
   const discount = round(gross * (discountPercent / 100));
   const totalHt = round(gross - discount);
   const totalVat = round(totalHt * (vatRate / 100));
   return {
     id: `line-${index}`,
-    label: spec.label ?? `Prestation ${index + 1}`,
+    label: shape.label ?? `Prestation ${index + 1}`,
     quantity,
-    unit: spec.unit ?? 'unité',
+    unit: shape.unit ?? 'unité',
     unitPriceHt,
     discountPercent,
     vatRate,
@@ -54,9 +54,9 @@ export function line(spec: LineSpec = {}, index = 0): Json {
   };
 }
 
-export interface InvoiceSpec {
+export interface InvoiceShape {
   number?: string;
-  lines?: LineSpec[];
+  lines?: LineShape[];
   amountPaid?: number;
   franchise?: boolean;
   seller?: Json;
@@ -66,21 +66,21 @@ export interface InvoiceSpec {
   notes?: string;
 }
 
-export function makeInvoice(spec: InvoiceSpec = {}): Json {
-  const lines = (spec.lines ?? [{}]).map((item, index) => line(item, index));
+export function makeInvoice(shape: InvoiceShape = {}): Json {
+  const lines = (shape.lines ?? [{}]).map((item, index) => line(item, index));
   const sum = (key: string) => round(lines.reduce((total, item) => total + (item[key] as number), 0));
   const totalGrossHt = round(lines.reduce((total, item) => total + (item.quantity as number) * (item.unitPriceHt as number), 0));
   const totalTtc = sum('totalTtc');
-  const amountPaid = spec.amountPaid ?? 0;
-  const franchise = spec.franchise ?? true;
+  const amountPaid = shape.amountPaid ?? 0;
+  const franchise = shape.franchise ?? true;
   return {
     id: '1767000000000-abc',
-    number: spec.number ?? 'FAC-2026-0007',
+    number: shape.number ?? 'FAC-2026-0007',
     issueDate: '2026-09-15',
-    ...(spec.dueDate !== undefined ? { dueDate: spec.dueDate } : { dueDate: '2026-10-15' }),
+    ...(shape.dueDate !== undefined ? { dueDate: shape.dueDate } : { dueDate: '2026-10-15' }),
     status: amountPaid > 0 ? 'partial' : 'sent',
     currency: 'EUR',
-    seller: { ...SELLER, ...(franchise ? {} : { vatNumber: 'FR32123456782' }), ...spec.seller },
+    seller: { ...SELLER, ...(franchise ? {} : { vatNumber: 'FR32123456782' }), ...shape.seller },
     customer: {
       name: 'Jeanne Martin',
       company: 'Martin & Fils SARL',
@@ -90,10 +90,10 @@ export function makeInvoice(spec: InvoiceSpec = {}): Json {
       billingCity: 'Lyon',
       billingCountry: 'France',
       siren: '987654321',
-      ...spec.customer,
+      ...shape.customer,
     },
     lines,
-    ...(spec.notes ? { notes: spec.notes } : {}),
+    ...(shape.notes ? { notes: shape.notes } : {}),
     legalMentions: {
       operationNature: 'services',
       vatOnDebits: false,
@@ -103,7 +103,7 @@ export function makeInvoice(spec: InvoiceSpec = {}): Json {
       latePenaltyRate: '3 fois le taux d’intérêt légal',
       fixedRecoveryFee: true,
       deliveryAddressDifferent: false,
-      ...spec.legalMentions,
+      ...shape.legalMentions,
     },
     totals: {
       totalGrossHt,

@@ -56,6 +56,29 @@ export interface SupportChatAnswer {
   error?: string;
 }
 
+/** What POST /api/einvoice takes: the invoice, the company profile now, and for Factur-X the drawn PDF. */
+export interface EInvoiceBody {
+  format: 'Factur-X' | 'UBL' | 'CII';
+  invoice: Invoice;
+  companyProfile: Record<string, unknown>;
+  /** The invoice PDF as base64; Factur-X only. */
+  pdf?: string;
+}
+
+/** A supplier's e-invoice as read by POST /api/einvoice/read, with the SHA-256 of the file. */
+export interface ReadEInvoice {
+  format: 'Factur-X' | 'UBL' | 'CII';
+  number: string;
+  issueDate: string;
+  sellerName: string;
+  sellerSiren?: string;
+  sellerVat?: string;
+  currency: string;
+  grandTotal: number;
+  amountDue: number;
+  hash: string;
+}
+
 /** A file's bytes, sent as they are. */
 export interface FileBody {
   file: Blob;
@@ -98,6 +121,9 @@ export interface ApiRoutes {
   'POST /api/bridge/import/auto-expenses': Route<{ expenses: BankExpense[]; snapshot: BankingSnapshot }, UserQuery>;
   'POST /api/bridge/reset': Route<BankResetCounts, UserQuery>;
   'POST /api/support/chat': Route<SupportChatAnswer, SupportChatBody>;
+  'POST /api/einvoice': Route<Blob, EInvoiceBody>;
+  'POST /api/einvoice/read': Route<ReadEInvoice, { content: string }>;
+  'POST /api/einvoice/imports': Route<SuccessAnswer, { hash: string; expenseId: string; invoiceNumber: string }>;
   // The statement routes take the file's bytes as the body.
   'GET /api/bank/statements': Route<BankingSnapshot, never, UserQuery>;
   'POST /api/bank/statements/preview': Route<StatementPreview, FileBody, StatementQuery>;
@@ -241,6 +267,14 @@ export async function callApiForList<R extends ApiRoute>(route: R, request: ApiR
   const answer = await callApi(route, request, fallback);
   if (!Array.isArray(answer)) throw new ApiError(fallback, 200);
   return answer;
+}
+
+/** For routes that answer a file: the bytes on success; a refusal fails with its `error` or `fallback`. */
+export async function callApiForFile<R extends ApiRoute>(route: R, request: ApiRequest<R>, fallback: string): Promise<Blob> {
+  const response = await send(route, request);
+  if (response.ok) return response.blob();
+  const body: unknown = await response.json().catch(() => undefined);
+  throw new ApiError(errorText(body, fallback), response.status);
 }
 
 /** Looks at the status first and reads the body only on a refusal (an unreadable body gives `fallback`). */

@@ -1,4 +1,6 @@
-import { LedgerScreen, type LedgerConfig } from '../ledger/LedgerScreen';
+import { useState } from 'react';
+import { FilePicker } from '../../components/FilePicker';
+import { LedgerScreen, type FormAddon, type FormAddonApi, type LedgerConfig } from '../ledger/LedgerScreen';
 import { fetchExpenses, readExpenses, removeExpense, submitExpense } from '../../core/stores';
 import type { Expense, ExpenseInput } from '../../core/types';
 import {
@@ -13,6 +15,53 @@ import {
   expenseDetails,
   type ExpenseFormValues,
 } from './expenses.form';
+import {
+  IMPORT_ACCEPT,
+  expenseFormFromEInvoice,
+  readSupplierInvoice,
+  recordSupplierInvoiceImport,
+  type PendingImport,
+} from './expenses.import';
+
+/** "Importer une facture fournisseur": the file fills the form, and is recorded once the expense is stored. */
+function useSupplierInvoiceImport({ setForm, show }: FormAddonApi<ExpenseFormValues>): FormAddon<ExpenseInput> {
+  // The supplier e-invoice the form was filled from, until the expense is stored or the form emptied.
+  const [pendingImport, setPendingImport] = useState<PendingImport | undefined>();
+  const [reading, setReading] = useState(false);
+
+  async function importSupplierInvoice(file: File) {
+    setReading(true);
+    try {
+      const outcome = await readSupplierInvoice(file);
+      if (outcome.error !== undefined) {
+        show(outcome.error, true);
+        return;
+      }
+      const { read } = outcome;
+      setForm((current) => expenseFormFromEInvoice(read, current));
+      setPendingImport({ hash: read.hash, invoiceNumber: read.number });
+    } finally {
+      setReading(false);
+    }
+  }
+
+  return {
+    node: (
+      <div className="ledger-import">
+        <FilePicker label="Importer une facture fournisseur" accept={IMPORT_ACCEPT} disabled={reading} onFile={importSupplierInvoice} />
+        {pendingImport && (
+          <p className="ledger-import__note">
+            Facture {pendingImport.invoiceNumber} lue : vérifiez les champs puis cliquez sur « Ajouter la dépense ».
+          </p>
+        )}
+      </div>
+    ),
+    afterSubmit: async (input) => {
+      if (pendingImport) await recordSupplierInvoiceImport(pendingImport, input.id);
+      setPendingImport(undefined);
+    },
+  };
+}
 
 const EXPENSES: LedgerConfig<Expense, ExpenseFormValues, ExpenseInput> = {
   title: 'Dépenses',
@@ -47,6 +96,7 @@ const EXPENSES: LedgerConfig<Expense, ExpenseFormValues, ExpenseInput> = {
     saveFailedPrefix: EXPENSE_SAVE_FAILED_PREFIX,
     deleteFailedPrefix: EXPENSE_DELETE_FAILED_PREFIX,
   },
+  useFormAddon: useSupplierInvoiceImport,
 };
 
 export function ExpensesScreen() {

@@ -22,7 +22,7 @@ export interface LedgerConfig<Row, Form extends LedgerFormBase, Input> {
   submitLabel: string;
   emptyText: string;
   tone: AmountTone;
-  /** Text fields between the payment method and the notes (the expense's supplier). */
+  /** Text fields between the label and the payment method (the expense's supplier). */
   extraFields: readonly { name: Exclude<keyof Form, keyof LedgerFormBase> & string; placeholder: string }[];
   /** The notes field spans two columns where the form has no extra field. */
   wideNotes: boolean;
@@ -38,9 +38,24 @@ export interface LedgerConfig<Row, Form extends LedgerFormBase, Input> {
   /** The list line of a row, and whether it may be deleted. */
   item: (row: Row) => Omit<LedgerItem, 'onDelete'> & { deletable: boolean };
   texts: { added: string; deleted: string; deleteQuestion: string; saveFailedPrefix: string; deleteFailedPrefix: string };
-  /** Drawn between the header and the form (the expenses' supplier invoice import). */
-  beforeForm?: ReactNode;
+  /** A part of the form panel with its own state (the expenses' supplier invoice import). */
+  useFormAddon?: (api: FormAddonApi<Form>) => FormAddon<Input>;
 }
+
+export interface FormAddonApi<Form> {
+  setForm: (update: (current: Form) => Form) => void;
+  show: (text: string, failure?: boolean) => void;
+}
+
+export interface FormAddon<Input> {
+  /** Drawn under the form, in its panel. */
+  node: ReactNode;
+  /** Runs once the record is stored, before the form is emptied. */
+  afterSubmit(input: Input): Promise<void>;
+}
+
+const NO_ADDON: FormAddon<never> = { node: null, afterSubmit: async () => {} };
+const useNoAddon = () => NO_ADDON;
 
 export function LedgerScreen<Row, Form extends LedgerFormBase, Input>({ config }: { config: LedgerConfig<Row, Form, Input> }) {
   const { data: rows, reread } = useScreenData(
@@ -58,6 +73,9 @@ export function LedgerScreen<Row, Form extends LedgerFormBase, Input>({ config }
     setMessage(text);
   };
 
+  // The same hook for the whole life of the screen: each ledger route draws its own wrapper component.
+  const addon = (config.useFormAddon ?? useNoAddon)({ setForm, show });
+
   const field = (name: keyof Form & string) => ({
     value: String(form[name] ?? ''),
     onValueChange: (value: string) => setForm((current) => ({ ...current, [name]: value })),
@@ -68,7 +86,9 @@ export function LedgerScreen<Row, Form extends LedgerFormBase, Input>({ config }
     if (sending || !config.canBeSent(form)) return;
     setSending(true);
     try {
-      await config.submit(config.buildInput(form));
+      const input = config.buildInput(form);
+      await config.submit(input);
+      await addon.afterSubmit(input);
       setForm(config.newForm());
       reread();
       show(config.texts.added);
@@ -110,7 +130,6 @@ export function LedgerScreen<Row, Form extends LedgerFormBase, Input>({ config }
   return (
     <div className="screen">
       <PageHeader title={config.title} intro={config.intro} />
-      {config.beforeForm}
 
       <Panel title={config.formTitle}>
         <form className="ledger-form" onSubmit={add} noValidate>
@@ -118,15 +137,16 @@ export function LedgerScreen<Row, Form extends LedgerFormBase, Input>({ config }
           <AmountInput placeholder="Montant" aria-label="Montant" rule={LEDGER_AMOUNT_RULE} blankAs={null} {...field('amount')} />
           <TextInput placeholder="Catégorie" {...field('category')} />
           <TextInput placeholder="Libellé" {...field('label')} />
-          <TextInput placeholder="Mode de paiement" {...field('paymentMethod')} />
           {config.extraFields.map((extra) => (
             <TextInput key={extra.name} placeholder={extra.placeholder} {...field(extra.name)} />
           ))}
+          <TextInput placeholder="Mode de paiement" {...field('paymentMethod')} />
           <TextInput placeholder="Notes" className={config.wideNotes ? 'ledger-form__span-2' : undefined} {...field('notes')} />
           <Button type="submit" disabled={sending}>
             {config.submitLabel}
           </Button>
         </form>
+        {addon.node}
       </Panel>
 
       <Panel>

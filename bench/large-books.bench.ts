@@ -218,12 +218,18 @@ async function invoiceActions(browser: Browser, server: RunningServer, run: numb
   // Search keystrokes over every invoice.
   await page.getByPlaceholder('Rechercher une facture, un client, un email...').click();
   await page.evaluate(() => ((window as unknown as { __keys: number[] }).__keys = []));
+  const profiling = process.env.BENCH_PROFILE === 'search' ? await page.context().newCDPSession(page) : undefined;
+  if (profiling) {
+    await profiling.send('Profiler.enable');
+    await profiling.send('Profiler.start');
+  }
   for (let i = 0; i < 6; i += 1) {
     await page.keyboard.press('7');
     await page.waitForTimeout(120);
     await page.keyboard.press('Backspace');
     await page.waitForTimeout(120);
   }
+  if (profiling) await printProfile((await profiling.send('Profiler.stop')).profile);
   const keys = await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys.slice());
   await page.getByPlaceholder('Rechercher une facture, un client, un email...').fill('');
 

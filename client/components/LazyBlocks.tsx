@@ -3,12 +3,12 @@
 // one light placeholder per card (the card's heading, at the height the card had when last drawn, or the
 // height of the cards drawn so far), so the page keeps its length and the scroll stays smooth while only a
 // few dozen full cards are in the page.
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useNearViewport } from './useNearViewport';
 
 const BLOCK_SIZE = 10;
 const FIRST_GUESS_PX = 320;
-const ALWAYS_DRAWN_BLOCKS = 2;
+const ALWAYS_DRAWN_BLOCKS = 1;
 
 export interface LazyBlocksProps<T> {
   items: readonly T[];
@@ -33,13 +33,38 @@ function averageHeight(heights: Map<string, number>): number {
 
 function Block<T>({ items, keyOf, renderItem, renderPlaceholder, heights, first }: BlockProps<T>) {
   const { ref, near } = useNearViewport<HTMLDivElement>(first);
-  useLayoutEffect(() => {
-    if (!near || !ref.current) return;
-    const cards = ref.current.children;
-    for (let i = 0; i < cards.length && i < items.length; i += 1) {
-      heights.set(keyOf(items[i]), (cards[i] as HTMLElement).getBoundingClientRect().height);
-    }
-  });
+  const latestItems = useRef(items);
+  latestItems.current = items;
+  // Heights are taken as the browser lays the cards out: reading them while drawing would force a layout of
+  // the page for every block at every keystroke of a search.
+  useEffect(() => {
+    const element = ref.current;
+    if (!near || !element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const cards = [...element.children];
+      for (const entry of entries) {
+        const index = cards.indexOf(entry.target);
+        const item = latestItems.current[index];
+        if (item !== undefined) heights.set(keyOf(item), entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+      }
+    });
+    const watched = new Set<Element>();
+    const watchChildren = () => {
+      for (const card of element.children) {
+        if (!watched.has(card)) {
+          watched.add(card);
+          observer.observe(card);
+        }
+      }
+    };
+    watchChildren();
+    const children = new MutationObserver(watchChildren);
+    children.observe(element, { childList: true });
+    return () => {
+      observer.disconnect();
+      children.disconnect();
+    };
+  }, [near, heights, keyOf, ref]);
   const guess = averageHeight(heights);
   return (
     <div ref={ref} className="lazy-block">

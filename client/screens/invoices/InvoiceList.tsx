@@ -74,6 +74,8 @@ const InvoiceRow = memo(function InvoiceRow({ invoice, paymentBox, paymentBusy, 
   );
 });
 
+const invoiceKey = (invoice: Invoice) => invoice.id;
+
 export const InvoiceList = memo(function InvoiceList({ shown, total, filterKey }: InvoiceListProps) {
   const [boxes, setBoxes] = useState<Record<string, PaymentBoxValues>>({});
   const [paying, setPaying] = useState<ReadonlySet<string>>(new Set());
@@ -140,7 +142,7 @@ export const InvoiceList = memo(function InvoiceList({ shown, total, filterKey }
         ) : (
           <LazyBlocks
             items={paged.visible}
-            keyOf={(invoice) => invoice.id}
+            keyOf={invoiceKey}
             renderItem={row}
             renderPlaceholder={(invoice, height) => (
               <article key={invoice.id} className="card inv-card inv-card--placeholder" style={{ height }}>

@@ -130,7 +130,8 @@ describeInBrowser('bank screen, local mode', () => {
     // Every post is held until the clicks are all done, however long they take.
     let clicked = () => {};
     const clicksDone = new Promise<void>((resolve) => (clicked = resolve));
-    await page.route(`**/api/finance/${ledger}`, async (route) => {
+    // A bulk import posts its records together, to the batch route.
+    await page.route(`**/api/finance/${ledger}{,/batch}`, async (route) => {
       if (route.request().method() !== 'POST') return route.continue();
       posts += 1;
       await clicksDone;

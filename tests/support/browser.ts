@@ -92,6 +92,8 @@ export interface OpenOptions {
    * the real one, or the one TOLVANE_TEST_NOW started (see ./test-clock.setup.ts).
    */
   clockAt?: Date;
+  /** Runs on the new context before its page opens, e.g. to route requests. */
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
 /** A fresh browser context (empty local store) on the interface at `pathname`, once the shell is drawn. */
@@ -99,6 +101,7 @@ export async function openApp(browser: Browser, baseUrl: string, pathname = '/',
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', timezoneId: TEST_TIME_ZONE });
   context.setDefaultTimeout(ACTION_TIMEOUT);
   await context.clock.install({ time: options.clockAt ?? new Date() });
+  await options.beforeOpen?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -115,7 +118,7 @@ export interface AppSession {
   /** The current test's server, fresh for every test. */
   readonly server: RunningServer;
   /** Opens the interface at `pathname` on the current server; its context is closed after the test. */
-  open(pathname: string): Promise<AppPage>;
+  open(pathname: string, options?: Pick<OpenOptions, 'beforeOpen'>): Promise<AppPage>;
   /** The current moment on the test's clock, the one its windows and its server read. */
   now(): Date;
 }
@@ -164,9 +167,9 @@ export function useAppSession(options: SessionOptions = {}): AppSession {
       if (!server) throw new Error('The server is started before each test only.');
       return server;
     },
-    async open(pathname) {
+    async open(pathname, options = {}) {
       // Every window of the test goes on from where the test's clock is, so time never runs backwards.
-      const app = await openApp(session.browser, session.server.url, pathname, { clockAt: session.now() });
+      const app = await openApp(session.browser, session.server.url, pathname, { ...options, clockAt: session.now() });
       opened.push(app.context);
       return app;
     },

@@ -71,7 +71,8 @@ describeInBrowser('clients screen', () => {
     expect(await page.locator('.panel__title', { hasText: 'Modifier un client' }).count()).toBe(1);
     expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe('jean@exemple.fr');
     await fill(page, { 'Nom / prénom': 'Jean Martin-Roux', Téléphone: '07 00 00 00 01' });
-    const editedAfter = session.now().getTime() - 1000;
+    // The window stamps the edit: its own clock says when "now" was.
+    const editedAfter = (await page.evaluate(() => Date.now())) - 1000;
     await page.getByRole('button', { name: 'Enregistrer les modifications' }).click();
     await card(page, 'Jean Martin-Roux').waitFor();
     expect(await page.locator('.client-card__name').allInnerTexts()).toEqual(['Lucie Perrin', 'Jean Martin-Roux']);

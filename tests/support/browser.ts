@@ -9,6 +9,10 @@
 //   const session = useAppSession();                                  // TOLVANE_TEST_NOW or the real clock
 //   const leapDay = useAppSession({ now: '2028-02-29T12:00:00+01:00' }); // a test that needs that day
 //   const today = utcDay(session.now());                              // in a test
+//
+// A window's clock starts at `session.now()` when its page starts, so on a busy machine it may trail the test's
+// clock by the time the page took to open (a second or more). Days agree; to compare a moment the window
+// stamped, read the window's own `Date.now()`.
 import { accessSync, constants, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

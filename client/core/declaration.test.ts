@@ -98,15 +98,17 @@ describe('buildAnnualFiscalSeries', () => {
       incomeTaxAmount: january.incomeTaxAmount,
       totalEstimatedCharges: january.totalEstimatedCharges,
       taxableIncomeEstimate: january.taxableIncomeEstimate,
+      cfpAmount: january.cfpAmount,
     });
     expect(series.annualPaymentsByMonth[5].turnover).toBe(1000);
-    expect(series.annualPaymentsByMonth[1]).toEqual({ month: '02', turnover: 0, socialAmount: 0, incomeTaxAmount: 0, totalEstimatedCharges: 0, taxableIncomeEstimate: 0 });
+    expect(series.annualPaymentsByMonth[1]).toEqual({ month: '02', turnover: 0, socialAmount: 0, incomeTaxAmount: 0, totalEstimatedCharges: 0, taxableIncomeEstimate: 0, cfpAmount: 0 });
     expect(series.annualSummary).toEqual({
       turnover: 31000,
       socialAmount: january.socialAmount + june.socialAmount,
       incomeTaxAmount: january.incomeTaxAmount + june.incomeTaxAmount,
       totalEstimatedCharges: january.totalEstimatedCharges + june.totalEstimatedCharges,
       taxableIncomeEstimate: january.taxableIncomeEstimate + june.taxableIncomeEstimate,
+      cfpAmount: january.cfpAmount + june.cfpAmount,
     });
     expect(series.monthlyComparison.turnover).toBe(31000 / 12);
     expect(series.quarterlyComparison.totalEstimatedCharges).toBe(series.annualSummary.totalEstimatedCharges / 4);

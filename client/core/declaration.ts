@@ -189,10 +189,11 @@ export interface MonthlyFiscalRow {
   incomeTaxAmount: number;
   totalEstimatedCharges: number;
   taxableIncomeEstimate: number;
+  cfpAmount: number;
 }
 
 export type AnnualSummary = Omit<MonthlyFiscalRow, 'month'>;
-export type PeriodComparison = Pick<AnnualSummary, 'turnover' | 'socialAmount' | 'incomeTaxAmount' | 'totalEstimatedCharges'>;
+export type PeriodComparison = Pick<AnnualSummary, 'turnover' | 'socialAmount' | 'incomeTaxAmount' | 'totalEstimatedCharges' | 'cfpAmount'>;
 
 export interface AnnualFiscalSeries {
   annualPaymentsByMonth: MonthlyFiscalRow[];
@@ -208,15 +209,20 @@ function dividedComparison(summary: AnnualSummary, divisor: number): PeriodCompa
     socialAmount: summary.socialAmount / divisor,
     incomeTaxAmount: summary.incomeTaxAmount / divisor,
     totalEstimatedCharges: summary.totalEstimatedCharges / divisor,
+    cfpAmount: summary.cfpAmount / divisor,
   };
 }
 
-/** Each month estimated on its own (the 305 € minimum abatement applies in every month with takings). */
+/**
+ * Each month estimated on its own (the 305 € minimum abatement applies in every month with takings), with
+ * the rates of its year and month: a rate changed on 1 July weighs on the second half of the year only.
+ */
 export function annualSeriesFromMonthly(
   monthly: MonthlyTakings,
   source: string,
   activityType: string,
   versementLiberatoire: boolean,
+  year?: string,
 ): AnnualFiscalSeries {
   const summary: AnnualSummary = {
     turnover: 0,
@@ -224,10 +230,11 @@ export function annualSeriesFromMonthly(
     incomeTaxAmount: 0,
     totalEstimatedCharges: 0,
     taxableIncomeEstimate: 0,
+    cfpAmount: 0,
   };
   const rows = MONTH_KEYS.map((month, index): MonthlyFiscalRow => {
     const turnover = sourceAmount(monthly, source, index);
-    const estimate = estimateContributions({ activityType, turnover, versementLiberatoire });
+    const estimate = estimateContributions({ activityType, turnover, versementLiberatoire, year, month });
     const row = {
       month,
       turnover,
@@ -235,7 +242,9 @@ export function annualSeriesFromMonthly(
       incomeTaxAmount: estimate.incomeTaxAmount,
       totalEstimatedCharges: estimate.totalEstimatedCharges,
       taxableIncomeEstimate: estimate.taxableIncomeEstimate,
+      cfpAmount: estimate.cfpAmount,
     };
+    summary.cfpAmount += row.cfpAmount;
     summary.turnover += row.turnover;
     summary.socialAmount += row.socialAmount;
     summary.incomeTaxAmount += row.incomeTaxAmount;
@@ -260,7 +269,7 @@ export function buildAnnualFiscalSeries(
   activityType: string,
   versementLiberatoire: boolean,
 ): AnnualFiscalSeries {
-  return annualSeriesFromMonthly(monthlyTakings(takings, invoices, year), source, activityType, versementLiberatoire);
+  return annualSeriesFromMonthly(monthlyTakings(takings, invoices, year), source, activityType, versementLiberatoire, year);
 }
 
 export type ThresholdLevel = 'ok' | 'watch' | 'warning' | 'danger';

@@ -57,7 +57,10 @@ export function buildDeclarationModel(record: DeclarationRecord, branding: Brand
   const { brand } = header;
   const option = record.versementLiberatoire === true;
   const word = periodWord(record.periodicity);
-  const layout = { fontSize: 10, cellPadding: 4, margin: PAGE.margin };
+  // Entries saved before the training contribution was estimated have no CFP figures: no such rows then.
+  // With them the cells are 1 mm tighter, so the notes still end on the first page.
+  const withCfp = typeof record.cfpAmount === 'number' && typeof record.urssafTotal === 'number';
+  const layout = { fontSize: 10, cellPadding: withCfp ? 3 : 4, margin: PAGE.margin };
 
   return {
     fileName: declarationFileName(now),
@@ -76,8 +79,10 @@ export function buildDeclarationModel(record: DeclarationRecord, branding: Brand
         ['Abattement forfaitaire', `${formatRate(record.abatementRate)} (${money(record.abatementAmount)})`],
         ['Revenu net imposable estimé', money(record.taxableIncomeEstimate)],
         ['Cotisations sociales', `${formatRate(record.socialRate)} (${money(record.socialAmount)})`],
+        ...(withCfp ? [['Formation professionnelle (CFP)', `${formatRate(record.cfpRate)} (${money(record.cfpAmount)})`]] : []),
         ['Versement libératoire', option ? `${formatRate(record.incomeTaxRate)} (${money(record.incomeTaxAmount)})` : NOT_ENABLED],
         ['Total estimé annuel', money(record.totalEstimatedCharges)],
+        ...(withCfp ? [['Total à payer à l’URSSAF', money(record.urssafTotal)]] : []),
         ['Seuil micro estimatif', money(record.threshold)],
         ['Dépassement du seuil', yesNo(record.exceedsThreshold === true)],
       ],

@@ -3,7 +3,7 @@
 import type { AnnualFiscalRecord } from '../core/declaration-records';
 import { monthName, sourceLabel } from '../core/declaration';
 import { activityLabel } from '../core/fiscal';
-import { yesNo } from './fiscal-common';
+import { ratesYearText, yesNo } from './fiscal-common';
 import { newWorkbook, styleHeaderRow, type CellValue, type ExcelModule, type Workbook } from './xlsx-common';
 
 export function fiscalWorkbookFileName(year: string): string {
@@ -22,6 +22,7 @@ export function fiscalSheets(record: AnnualFiscalRecord): SheetLayout[] {
   const summary = record.annualSummary;
   const monthly = record.monthlyComparison;
   const quarterly = record.quarterlyComparison;
+  const urssaf = summary.socialAmount + summary.cfpAmount + tax(summary.incomeTaxAmount);
   return [
     {
       name: 'Synthese annuelle',
@@ -37,9 +38,12 @@ export function fiscalSheets(record: AnnualFiscalRecord): SheetLayout[] {
         ['CA encaissé annuel', summary.turnover],
         ['Revenu imposable estimé', summary.taxableIncomeEstimate],
         ['Cotisations estimées', summary.socialAmount],
+        ['Formation professionnelle (CFP)', summary.cfpAmount],
         ['Impôt libératoire estimé', tax(summary.incomeTaxAmount)],
         ['Total charges estimées', summary.totalEstimatedCharges],
+        ['Total à payer à l’URSSAF', urssaf],
         ['Seuil micro estimatif', record.threshold],
+        ['Barème appliqué', ratesYearText(record.year)],
         ['Taux d’utilisation du seuil', record.thresholdUsageRatio],
         ['Alerte seuil', record.thresholdAlert.title],
         ['Message alerte', record.thresholdAlert.message],
@@ -52,6 +56,7 @@ export function fiscalSheets(record: AnnualFiscalRecord): SheetLayout[] {
         { header: 'Encaissements', width: 16 },
         { header: 'Revenu imposable estimé', width: 24 },
         { header: 'Cotisations', width: 16 },
+        { header: 'CFP', width: 12 },
         { header: 'Impôt libératoire', width: 18 },
         { header: 'Total charges', width: 18 },
       ],
@@ -60,6 +65,7 @@ export function fiscalSheets(record: AnnualFiscalRecord): SheetLayout[] {
         row.turnover,
         row.taxableIncomeEstimate,
         row.socialAmount,
+        row.cfpAmount,
         tax(row.incomeTaxAmount),
         row.totalEstimatedCharges,
       ]),
@@ -74,6 +80,7 @@ export function fiscalSheets(record: AnnualFiscalRecord): SheetLayout[] {
       rows: [
         ['CA moyen', monthly.turnover, quarterly.turnover],
         ['Cotisations', monthly.socialAmount, quarterly.socialAmount],
+        ['Formation professionnelle (CFP)', monthly.cfpAmount, quarterly.cfpAmount],
         ['Impôt libératoire', tax(monthly.incomeTaxAmount), tax(quarterly.incomeTaxAmount)],
         ['Total à prévoir', monthly.totalEstimatedCharges, quarterly.totalEstimatedCharges],
       ],

@@ -9,6 +9,7 @@ import {
   declarationReminders,
   monthlyTakings,
   periodTakings,
+  quarterMonths,
   splitPerPeriod,
   type PeriodChoice,
 } from '../../core/declaration';
@@ -18,12 +19,14 @@ import {
   buildHistoryEntry,
   type DeclarationHistoryEntry,
 } from '../../core/declaration-records';
+import { duePeriod } from '../../core/declaration-due';
 import { newUuid } from '../../core/ids';
-import { DEFAULT_ACTIVITY_TYPE, activityRates, estimateContributions } from '../../core/fiscal';
+import { DEFAULT_ACTIVITY_TYPE, activityRates, estimateContributions, fiscalTableNotice, fiscalYearOf } from '../../core/fiscal';
 import { readInvoices, readRevenues } from '../../core/stores';
 import { downloadAnnualFiscalPdf, downloadDeclarationPdf, downloadFiscalWorkbook } from '../../documents/fiscal-documents';
 import { AnnualDashboard, ImportantNotes, PeriodComparisonPanel } from './AnnualDashboard';
 import { DeclarationHistory } from './DeclarationHistory';
+import { DuePeriodBox, RatesNotice } from './DuePeriodBox';
 import { EstimatePanels, PeriodTiles, ReminderList } from './EstimatePanels';
 import { FiscalCharts } from './FiscalCharts';
 import { ParametersPanel } from './ParametersPanel';
@@ -58,15 +61,19 @@ export function DeclarationHelpScreen() {
   const turnoverUnreadable = Number.isNaN(typed);
   const typedTurnover = typed === undefined || turnoverUnreadable ? 0 : typed;
 
+  const { dataYear, dataSource, periodicity, selectedMonth, selectedQuarter } = choice;
+  // The rates are those of the period chosen: its year, and its month (a quarter's first month; rates
+  // change on the first day of a quarter).
+  const periodMonth = periodicity === 'monthly' ? selectedMonth : quarterMonths(selectedQuarter)[0];
   const estimate = useMemo(
-    () => estimateContributions({ activityType, turnover: typedTurnover, versementLiberatoire }),
-    [activityType, typedTurnover, versementLiberatoire],
+    () => estimateContributions({ activityType, turnover: typedTurnover, versementLiberatoire, year: dataYear, month: periodMonth }),
+    [activityType, typedTurnover, versementLiberatoire, dataYear, periodMonth],
   );
   const perPeriod = useMemo(() => splitPerPeriod(typedTurnover, estimate, choice.periodicity), [typedTurnover, estimate, choice.periodicity]);
+  const due = duePeriod(periodicity);
 
   // The books are read again whenever a choice that drives the detected amount or the annual series changes,
   // in one pass for both: takings added on another screen show from the next such change.
-  const { dataYear, dataSource, periodicity, selectedMonth, selectedQuarter } = choice;
   const monthly = useMemo(
     () => monthlyTakings(readRevenues(), readInvoices(), dataYear),
     [dataYear, dataSource, periodicity, selectedMonth, selectedQuarter, activityType, versementLiberatoire],
@@ -75,10 +82,10 @@ export function DeclarationHelpScreen() {
     () => periodTakings(monthly, { dataYear, dataSource, periodicity, selectedMonth, selectedQuarter }),
     [monthly, dataYear, dataSource, periodicity, selectedMonth, selectedQuarter],
   );
-  const threshold = activityRates(activityType).ceiling;
+  const threshold = activityRates(activityType, dataYear).ceiling;
   const series = useMemo(
-    () => annualSeriesFromMonthly(monthly, dataSource, activityType, versementLiberatoire),
-    [monthly, dataSource, activityType, versementLiberatoire],
+    () => annualSeriesFromMonthly(monthly, dataSource, activityType, versementLiberatoire, dataYear),
+    [monthly, dataSource, activityType, versementLiberatoire, dataYear],
   );
   const status = useMemo(() => classifyThreshold(series.annualSummary.turnover, threshold), [series, threshold]);
   const level = status.thresholdAlert.level;
@@ -91,6 +98,18 @@ export function DeclarationHelpScreen() {
     const next = { ...choice, ...patch };
     setChoice(next);
     writePeriodChoice(next);
+  }
+
+  /** Selects the period due now and fills its amount; the activity, the option and the source stay. */
+  function prepareDue() {
+    const patch: Partial<PeriodChoice> =
+      due.periodicity === 'monthly'
+        ? { dataYear: due.dataYear, selectedMonth: due.selectedMonth }
+        : { dataYear: due.dataYear, selectedQuarter: due.selectedQuarter };
+    const target = { ...choice, ...patch };
+    const amount = periodTakings(monthlyTakings(readRevenues(), readInvoices(), target.dataYear), target);
+    changeChoice(patch);
+    setTurnoverText(amount.toFixed(2));
   }
 
   async function produce(make: () => Promise<void>): Promise<boolean> {
@@ -129,6 +148,9 @@ export function DeclarationHelpScreen() {
         title="Aide à la déclaration"
         intro="Estimation des montants à préparer pour l’URSSAF et l’impôt sur le revenu."
       />
+
+      <DuePeriodBox period={due} history={history} onPrepare={prepareDue} />
+      <RatesNotice notice={fiscalTableNotice(fiscalYearOf(dataYear))} />
 
       <ParametersPanel
         activityType={activityType}

@@ -5,7 +5,7 @@ import { ACTIVITY_LABELS, FISCAL_YEARS, type ActivityType } from './fiscal-rates
 import type { Revenue } from './types';
 
 describe('rates of each year and activity', () => {
-  it.each<[ActivityType, number, number, number, number, number]>([
+  it.each<[ActivityType, number, number, number, number, number, number]>([
     // activity, year, month, social, abatement, income tax, ceiling
     ['prestations_service_bnc', 2024, 6, 0.211, 0.34, 0.022, 77700],
     ['prestations_service_bnc', 2024, 7, 0.231, 0.34, 0.022, 77700],

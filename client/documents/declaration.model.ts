@@ -61,6 +61,19 @@ export function buildDeclarationModel(record: DeclarationRecord, branding: Brand
   // With them the cells are 1 mm tighter, so the notes still end on the first page.
   const withCfp = typeof record.cfpAmount === 'number' && typeof record.urssafTotal === 'number';
   const layout = { fontSize: 10, cellPadding: withCfp ? 3 : 4, margin: PAGE.margin };
+  const forPeriod = record.amountScope === 'period';
+  const times = record.periodicity === 'monthly' ? 12 : 4;
+  // Records saved before an amount said what it holds name no period: their totals are yearly.
+  const periodLine = record.periodName
+    ? [`Période : ${record.periodName} · ${forPeriod ? 'totaux de la période' : 'totaux annuels'}`]
+    : [];
+  const totalRows = forPeriod
+    ? [
+        [`Total estimé pour la période (${record.periodName ?? ''})`.replace(' ()', ''), money(record.totalEstimatedCharges)],
+        [`Chiffre d'affaires annuel (projection × ${times})`, money(record.annualTurnover ?? record.turnover * times)],
+        [`Total estimé annuel (projection × ${times})`, money(record.annualTotalEstimatedCharges ?? record.totalEstimatedCharges * times)],
+      ]
+    : [['Total estimé annuel', money(record.totalEstimatedCharges)]];
 
   return {
     fileName: declarationFileName(now),
@@ -70,9 +83,10 @@ export function buildDeclarationModel(record: DeclarationRecord, branding: Brand
       `Chiffre d'affaires encaissé : ${money(record.turnover)}`,
       `Périodicité : ${record.periodicity === 'monthly' ? 'Mensuelle' : 'Trimestrielle'}`,
       `Versement libératoire : ${yesNo(option)}`,
+      ...periodLine,
     ]),
     infoSize: 10,
-    tableStartY: 64,
+    tableStartY: 64 + periodLine.length * 6,
     table: fiscalTable(
       ['Indicateur', 'Valeur'],
       [
@@ -81,8 +95,8 @@ export function buildDeclarationModel(record: DeclarationRecord, branding: Brand
         ['Cotisations sociales', `${formatRate(record.socialRate)} (${money(record.socialAmount)})`],
         ...(withCfp ? [['Formation professionnelle (CFP)', `${formatRate(record.cfpRate)} (${money(record.cfpAmount)})`]] : []),
         ['Versement libératoire', option ? `${formatRate(record.incomeTaxRate)} (${money(record.incomeTaxAmount)})` : NOT_ENABLED],
-        ['Total estimé annuel', money(record.totalEstimatedCharges)],
-        ...(withCfp ? [['Total à payer à l’URSSAF', money(record.urssafTotal)]] : []),
+        ...totalRows,
+        ...(withCfp ? [[forPeriod ? 'Total à payer à l’URSSAF pour la période' : 'Total à payer à l’URSSAF', money(record.urssafTotal)]] : []),
         ['Seuil micro estimatif', money(record.threshold)],
         ['Dépassement du seuil', yesNo(record.exceedsThreshold === true)],
       ],

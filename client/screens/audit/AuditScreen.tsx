@@ -1,7 +1,9 @@
 import { useMemo, type CSSProperties } from 'react';
 import { Button, PageHeader, Panel, useLocalData } from '../../components';
 import { categoryLabel, countBySeverity, runAudit, severityLabel, type AuditIssue } from '../../core/audit';
-import { auditOnlyScore, businessHealthLabel } from '../../core/health-score';
+import { currentCompanyName } from '../../core/company-profile';
+import { businessHealth } from '../../core/health-score';
+import type { Client, Invoice } from '../../core/types';
 import { readAuditData, severityColors } from './audit.view';
 import './audit.css';
 
@@ -34,15 +36,17 @@ async function downloadAuditPdf(issues: AuditIssue[]) {
   }
 }
 
-async function downloadClientPdf(issues: AuditIssue[]) {
+// The report carries the dashboard's score, label and figures, and the company named by its profile.
+async function downloadClientPdf(issues: AuditIssue[], invoices: readonly Invoice[], clients: readonly Client[]) {
   try {
     const { downloadClientReport } = await import('../../documents/audit-report');
-    const score = auditOnlyScore(issues);
+    const health = businessHealth(issues, invoices, clients);
     await downloadClientReport({
       issues,
-      businessHealthScore: score,
-      businessHealthLabel: businessHealthLabel(score),
-      companyName: 'Tolvane',
+      businessHealthScore: health.score,
+      businessHealthLabel: health.label,
+      companyName: currentCompanyName(),
+      healthFigures: health,
     });
   } catch (error) {
     console.error('Rapport client error:', error);
@@ -95,7 +99,7 @@ export function AuditScreen() {
             <Button variant="secondary" onClick={() => void downloadAuditPdf(issues)}>
               Télécharger le PDF d’audit
             </Button>
-            <Button onClick={() => void downloadClientPdf(issues)}>Télécharger le rapport client premium</Button>
+            <Button onClick={() => void downloadClientPdf(issues, data.invoices, data.clients)}>Télécharger le rapport client premium</Button>
           </>
         }
       />

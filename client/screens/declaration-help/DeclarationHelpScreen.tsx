@@ -10,24 +10,25 @@ import {
   monthlyTakings,
   periodTakings,
   quarterMonths,
-  splitPerPeriod,
   type PeriodChoice,
 } from '../../core/declaration';
+import { declarationFigures, periodName, type AmountPeriod } from '../../core/declaration-amount';
 import {
   buildAnnualFiscalRecord,
   buildDeclarationRecord,
   buildHistoryEntry,
+  projectionFields,
   type DeclarationHistoryEntry,
 } from '../../core/declaration-records';
 import { duePeriod } from '../../core/declaration-due';
 import { newUuid } from '../../core/ids';
-import { DEFAULT_ACTIVITY_TYPE, activityRates, estimateContributions, fiscalTableNotice, fiscalYearOf } from '../../core/fiscal';
+import { DEFAULT_ACTIVITY_TYPE, activityRates, fiscalTableNotice, fiscalYearOf } from '../../core/fiscal';
 import { readInvoices, readRevenues } from '../../core/stores';
 import { downloadAnnualFiscalPdf, downloadDeclarationPdf, downloadFiscalWorkbook } from '../../documents/fiscal-documents';
 import { AnnualDashboard, ImportantNotes, PeriodComparisonPanel } from './AnnualDashboard';
 import { DeclarationHistory } from './DeclarationHistory';
 import { DuePeriodBox, RatesNotice } from './DuePeriodBox';
-import { EstimatePanels, PeriodTiles, ReminderList } from './EstimatePanels';
+import { EstimatePanels, PeriodTiles, ProjectionTiles, ReminderList } from './EstimatePanels';
 import { FiscalCharts } from './FiscalCharts';
 import { ParametersPanel } from './ParametersPanel';
 import {
@@ -41,6 +42,8 @@ import '../fiscal/fiscal.css';
 import './declaration-help.css';
 
 const DOCUMENT_FAILED = 'Le document n’a pas pu être généré. Réessaie dans un instant.';
+// The annual figures are those of the cashed turnover whatever source the auto-fill reads.
+const ANNUAL_SOURCE = 'combined';
 
 /** The offered years, with the chosen one added when no record holds it (a stored or current year). */
 function offeredYears(years: readonly string[], chosen: string): string[] {
@@ -50,6 +53,8 @@ function offeredYears(years: readonly string[], chosen: string): string[] {
 export function DeclarationHelpScreen() {
   const [activityType, setActivityType] = useState<string>(DEFAULT_ACTIVITY_TYPE);
   const [turnoverText, setTurnoverText] = useState('0');
+  // The period an auto-filled amount was detected for; typed by hand, the amount is the year's.
+  const [filledFor, setFilledFor] = useState<AmountPeriod | null>(null);
   const [versementLiberatoire, setVersementLiberatoire] = useState(false);
   const [choice, setChoice] = useState<PeriodChoice>(() => readPeriodChoice());
   const [years] = useState(() => availableDataYears(readRevenues(), readInvoices()));
@@ -62,14 +67,24 @@ export function DeclarationHelpScreen() {
   const typedTurnover = typed === undefined || turnoverUnreadable ? 0 : typed;
 
   const { dataYear, dataSource, periodicity, selectedMonth, selectedQuarter } = choice;
-  // The rates are those of the period chosen: its year, and its month (a quarter's first month; rates
+  const amountPeriod: AmountPeriod = filledFor ?? choice;
+  // The rates are those of the amount's period: its year, and its month (a quarter's first month; rates
   // change on the first day of a quarter).
-  const periodMonth = periodicity === 'monthly' ? selectedMonth : quarterMonths(selectedQuarter)[0];
-  const estimate = useMemo(
-    () => estimateContributions({ activityType, turnover: typedTurnover, versementLiberatoire, year: dataYear, month: periodMonth }),
-    [activityType, typedTurnover, versementLiberatoire, dataYear, periodMonth],
+  const ratesMonth = amountPeriod.periodicity === 'monthly' ? amountPeriod.selectedMonth : quarterMonths(amountPeriod.selectedQuarter)[0];
+  const figures = useMemo(
+    () =>
+      declarationFigures({
+        amount: typedTurnover,
+        scope: filledFor ? 'period' : 'year',
+        periodicity: amountPeriod.periodicity,
+        activityType,
+        versementLiberatoire,
+        year: amountPeriod.dataYear,
+        month: ratesMonth,
+      }),
+    [activityType, typedTurnover, versementLiberatoire, filledFor, amountPeriod.periodicity, amountPeriod.dataYear, ratesMonth],
   );
-  const perPeriod = useMemo(() => splitPerPeriod(typedTurnover, estimate, choice.periodicity), [typedTurnover, estimate, choice.periodicity]);
+  const { estimate, perPeriod } = figures;
   const due = duePeriod(periodicity);
 
   // The books are read again whenever a choice that drives the detected amount or the annual series changes,
@@ -84,8 +99,8 @@ export function DeclarationHelpScreen() {
   );
   const threshold = activityRates(activityType, dataYear).ceiling;
   const series = useMemo(
-    () => annualSeriesFromMonthly(monthly, dataSource, activityType, versementLiberatoire, dataYear),
-    [monthly, dataSource, activityType, versementLiberatoire, dataYear],
+    () => annualSeriesFromMonthly(monthly, ANNUAL_SOURCE, activityType, versementLiberatoire, dataYear),
+    [monthly, activityType, versementLiberatoire, dataYear],
   );
   const status = useMemo(() => classifyThreshold(series.annualSummary.turnover, threshold), [series, threshold]);
   const level = status.thresholdAlert.level;
@@ -128,10 +143,19 @@ export function DeclarationHelpScreen() {
 
   async function downloadDeclaration() {
     if (turnoverUnreadable) return;
-    const input = { activityType, turnover: typedTurnover, periodicity, versementLiberatoire };
-    const done = await produce(() => downloadDeclarationPdf(buildDeclarationRecord(input, estimate, perPeriod)));
+    const input = {
+      activityType,
+      turnover: typedTurnover,
+      periodicity: amountPeriod.periodicity,
+      versementLiberatoire,
+      amountScope: figures.scope,
+      periodName: periodName(amountPeriod),
+    };
+    const projection = projectionFields(figures);
+    const done = await produce(() => downloadDeclarationPdf(buildDeclarationRecord(input, estimate, perPeriod, projection)));
     if (!done) return;
-    const entry = buildHistoryEntry({ ...input, dataYear, selectedMonth, selectedQuarter, dataSource }, estimate, perPeriod, newUuid());
+    const period = { dataYear: amountPeriod.dataYear, selectedMonth: amountPeriod.selectedMonth, selectedQuarter: amountPeriod.selectedQuarter };
+    const entry = buildHistoryEntry({ ...input, ...period, dataSource }, estimate, perPeriod, newUuid(), new Date(), projection);
     setHistory(writeDeclarationHistory([entry, ...readDeclarationHistory()]));
   }
 
@@ -140,7 +164,7 @@ export function DeclarationHelpScreen() {
   }
 
   const annualRecord = () =>
-    buildAnnualFiscalRecord({ year: dataYear, activityType, dataSource, versementLiberatoire, threshold }, series, status);
+    buildAnnualFiscalRecord({ year: dataYear, activityType, dataSource: ANNUAL_SOURCE, versementLiberatoire, threshold }, series, status);
 
   return (
     <div className="screen fiscal-screen decl-screen">
@@ -156,14 +180,22 @@ export function DeclarationHelpScreen() {
         activityType={activityType}
         onActivityType={setActivityType}
         turnoverText={turnoverText}
-        onTurnoverText={setTurnoverText}
+        onTurnoverText={(text) => {
+          setTurnoverText(text);
+          setFilledFor(null);
+        }}
+        amountScope={figures.scope}
+        filledPeriodName={filledFor ? periodName(filledFor) : undefined}
         versementLiberatoire={versementLiberatoire}
         onVersementLiberatoire={setVersementLiberatoire}
         choice={choice}
         onChoice={changeChoice}
         years={offeredYears(years, dataYear)}
         detectedAmount={detectedAmount}
-        onAutoFill={() => setTurnoverText(detectedAmount.toFixed(2))}
+        onAutoFill={() => {
+          setTurnoverText(detectedAmount.toFixed(2));
+          setFilledFor({ periodicity, dataYear, selectedMonth, selectedQuarter });
+        }}
         threshold={estimate.threshold}
         exceedsThreshold={estimate.exceedsThreshold}
         canDownload={!turnoverUnreadable}
@@ -178,9 +210,11 @@ export function DeclarationHelpScreen() {
         brandColor={brandColor}
       />
 
+      {figures.scope === 'period' && <ProjectionTiles figures={figures} versementLiberatoire={versementLiberatoire} />}
+
       <ReminderList reminders={reminders} />
 
-      <PeriodTiles periodicity={periodicity} figures={perPeriod} versementLiberatoire={versementLiberatoire} />
+      <PeriodTiles periodicity={amountPeriod.periodicity} figures={perPeriod} versementLiberatoire={versementLiberatoire} />
 
       <FiscalCharts
         rows={series.annualPaymentsByMonth}

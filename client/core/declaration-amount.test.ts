@@ -27,6 +27,8 @@ describe('declarationFigures', () => {
     [312.5, 'monthly', 106.25, 206.25, 80],
     [20, 'monthly', 25.42, 0, 5.12],
     [100, 'quarterly', 76.25, 23.75, 25.6],
+    // T4 of the fixture year: 36 150,40 × 34 % and × 66 %, to the cent once.
+    [FISCAL_YEAR_2026.cashedQ4, 'quarterly', 12291.14, 23859.26, 9254.5],
   ])('takes the abatement on the projected year: %s € (%s)', (amount, periodicity, abatement, taxable, social) => {
     const figures = declarationFigures({ ...bnc, amount, scope: 'period', periodicity });
     expect(figures.estimate).toMatchObject({ abatementAmount: abatement, taxableIncomeEstimate: taxable, socialAmount: social });

@@ -3,7 +3,7 @@
 // then that amount's, and the year is a projection (× 12 or × 4). The abatement and its 305 € minimum are
 // annual, so a period's abatement and taxable income are its share of the projected year's.
 import { splitPerPeriod, type PerPeriodFigures } from './declaration';
-import { estimateContributions, roundToCents, type ContributionEstimate } from './fiscal';
+import { estimateContributions, type ContributionEstimate } from './fiscal';
 
 export type AmountScope = 'year' | 'period';
 
@@ -59,14 +59,9 @@ export function declarationFigures({ amount, scope, periodicity, activityType, v
     return { scope, divisor, estimate: annual, annual, annualTurnover: typed, perPeriod: splitPerPeriod(typed, annual, periodicity) };
   }
   const annualTurnover = typed * divisor;
-  const annual = estimateContributions({ activityType, turnover: annualTurnover, versementLiberatoire, year, month });
-  const own = estimateContributions({ activityType, turnover: typed, versementLiberatoire, year, month });
-  const estimate: ContributionEstimate = {
-    ...own,
-    abatementAmount: roundToCents(annual.abatementAmount / divisor),
-    taxableIncomeEstimate: roundToCents(annual.taxableIncomeEstimate / divisor),
-    exceedsThreshold: annual.exceedsThreshold,
-  };
+  const input = { activityType, turnover: annualTurnover, versementLiberatoire, year, month };
+  const annual = estimateContributions(input);
+  const estimate = estimateContributions(input, 1 / divisor);
   return {
     scope,
     divisor,

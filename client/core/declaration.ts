@@ -153,7 +153,8 @@ export function annualSeriesFromMonthly(
 ): AnnualFiscalSeries {
   const turnovers = MONTH_KEYS.map((_, index) => sourceAmount(monthly, source, index));
   const annualTurnover = turnovers.reduce((total, amount) => total + amount, 0);
-  const annual = estimateContributions({ activityType, turnover: annualTurnover, versementLiberatoire, year });
+  const annualInput = { activityType, turnover: annualTurnover, versementLiberatoire, year };
+  const annual = estimateContributions(annualInput);
   const positiveTotal = turnovers.reduce((total, amount) => total + Math.max(0, amount), 0);
   let social = 0;
   let incomeTax = 0;
@@ -173,7 +174,7 @@ export function annualSeriesFromMonthly(
       socialAmount: estimate.socialAmount,
       incomeTaxAmount: estimate.incomeTaxAmount,
       totalEstimatedCharges: estimate.totalEstimatedCharges,
-      taxableIncomeEstimate: roundToCents(annual.taxableIncomeEstimate * share),
+      taxableIncomeEstimate: estimateContributions(annualInput, share).taxableIncomeEstimate,
       cfpAmount: estimate.cfpAmount,
     };
   });

@@ -137,9 +137,18 @@ function baseTurnover(turnover: unknown): number {
   return typeof turnover === 'number' && Number.isFinite(turnover) ? Math.max(0, turnover) : 0;
 }
 
-export function estimateContributions({ activityType, turnover, versementLiberatoire, year, month }: EstimateInput): ContributionEstimate {
+/**
+ * The estimate of a year's turnover; with `share` (a fraction of that year: a month, a quarter, a month's
+ * part of the year's turnover), that share of every amount, rounded once. The abatement and its minimum
+ * stay the year's, and the ceiling is judged on the year.
+ */
+export function estimateContributions(
+  { activityType, turnover, versementLiberatoire, year, month }: EstimateInput,
+  share = 1,
+): ContributionEstimate {
   const rates = activityRates(activityType, year, month);
   const base = baseTurnover(turnover);
+  const part = Number.isFinite(share) ? share : 0;
   const abatement = base > 0 ? Math.max(base * rates.abatementRate, MINIMUM_ABATEMENT) : 0;
   const taxable = Math.max(0, base - abatement);
   const social = base * rates.socialRate;
@@ -148,18 +157,18 @@ export function estimateContributions({ activityType, turnover, versementLiberat
   const cfp = base * rates.cfpRate;
   return {
     abatementRate: rates.abatementRate,
-    abatementAmount: roundToCents(abatement),
-    taxableIncomeEstimate: roundToCents(taxable),
+    abatementAmount: roundToCents(abatement * part),
+    taxableIncomeEstimate: roundToCents(taxable * part),
     socialRate: rates.socialRate,
-    socialAmount: roundToCents(social),
+    socialAmount: roundToCents(social * part),
     incomeTaxRate,
-    incomeTaxAmount: roundToCents(incomeTax),
-    totalEstimatedCharges: roundToCents(social + incomeTax),
+    incomeTaxAmount: roundToCents(incomeTax * part),
+    totalEstimatedCharges: roundToCents((social + incomeTax) * part),
     threshold: rates.ceiling,
     exceedsThreshold: base > rates.ceiling,
     cfpRate: rates.cfpRate,
-    cfpAmount: roundToCents(cfp),
-    urssafTotal: roundToCents(social + cfp + incomeTax),
+    cfpAmount: roundToCents(cfp * part),
+    urssafTotal: roundToCents((social + cfp + incomeTax) * part),
     ratesYear: fiscalYearTable(fiscalYearOf(year)).year,
   };
 }

@@ -1,10 +1,10 @@
 import { useMemo, type CSSProperties } from 'react';
-import { Button, PageHeader, Panel, useLocalData } from '../../components';
+import { Button, LoadingLine, PageHeader, Panel, useLocalData, useMissingCopies } from '../../components';
 import { categoryLabel, countBySeverity, runAudit, severityLabel, type AuditIssue } from '../../core/audit';
 import { currentCompanyName } from '../../core/company-profile';
 import { businessHealth } from '../../core/health-score';
 import type { Client, Invoice } from '../../core/types';
-import { readAuditData, severityColors } from './audit.view';
+import { AUDIT_KEYS, readAuditData, severityColors } from './audit.view';
 import './audit.css';
 
 function colorStyle(severity: string): CSSProperties {
@@ -73,6 +73,8 @@ function IssueCard({ issue }: { issue: AuditIssue }) {
 }
 
 export function AuditScreen() {
+  // The fetched copies announce themselves, and useLocalData reads them again.
+  const { loading } = useMissingCopies(AUDIT_KEYS);
   const data = useLocalData(readAuditData);
   const issues = useMemo(
     () => runAudit(data.clients, data.quotes, data.invoices, data.revenues, data.expenses),
@@ -104,6 +106,8 @@ export function AuditScreen() {
         }
       />
 
+      {loading && <LoadingLine />}
+
       <div className="audit-counts">
         {cards.map((card) => (
           <div
@@ -118,7 +122,7 @@ export function AuditScreen() {
       </div>
 
       <Panel title="Résultats de l’audit">
-        {issues.length === 0 ? (
+        {loading ? null : issues.length === 0 ? (
           <p className="audit-clear">Aucun problème détecté. Tes données paraissent cohérentes.</p>
         ) : (
           <div className="audit-issues">

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { PageHeader } from '../../components';
+import { LoadingLine, PageHeader, useMissingCopies } from '../../components';
 import { readAmountText } from '../../core/amount-text';
 import { brandColorToRgb, readBranding } from '../../core/branding';
 import {
@@ -23,6 +23,7 @@ import {
 import { duePeriod } from '../../core/declaration-due';
 import { newUuid } from '../../core/ids';
 import { DEFAULT_ACTIVITY_TYPE, activityRates, fiscalTableNotice, fiscalYearOf } from '../../core/fiscal';
+import { STORAGE_KEYS } from '../../core/storage-keys';
 import { readInvoices, readRevenues } from '../../core/stores';
 import { downloadAnnualFiscalPdf, downloadDeclarationPdf, downloadFiscalWorkbook } from '../../documents/fiscal-documents';
 import { AnnualDashboard, ImportantNotes, PeriodComparisonPanel } from './AnnualDashboard';
@@ -44,6 +45,7 @@ import './declaration-help.css';
 const DOCUMENT_FAILED = 'Le document n’a pas pu être généré. Réessaie dans un instant.';
 // The annual figures are those of the cashed turnover whatever source the auto-fill reads.
 const ANNUAL_SOURCE = 'combined';
+const DECLARATION_KEYS = [STORAGE_KEYS.revenues, STORAGE_KEYS.invoices];
 
 /** The offered years, with the chosen one added when no record holds it (a stored or current year). */
 function offeredYears(years: readonly string[], chosen: string): string[] {
@@ -57,7 +59,9 @@ export function DeclarationHelpScreen() {
   const [filledFor, setFilledFor] = useState<AmountPeriod | null>(null);
   const [versementLiberatoire, setVersementLiberatoire] = useState(false);
   const [choice, setChoice] = useState<PeriodChoice>(() => readPeriodChoice());
-  const [years] = useState(() => availableDataYears(readRevenues(), readInvoices()));
+  const { loading, loaded } = useMissingCopies(DECLARATION_KEYS);
+  // Once when the screen opens, and once more when missing copies arrive.
+  const years = useMemo(() => availableDataYears(readRevenues(), readInvoices()), [loaded]);
   const [history, setHistory] = useState<DeclarationHistoryEntry[]>(readDeclarationHistory);
   const [brandColor] = useState(() => `rgb(${brandColorToRgb(readBranding().primaryColor).join(', ')})`);
   const [busy, setBusy] = useState(false);
@@ -91,7 +95,7 @@ export function DeclarationHelpScreen() {
   // in one pass for both: takings added on another screen show from the next such change.
   const monthly = useMemo(
     () => monthlyTakings(readRevenues(), readInvoices(), dataYear),
-    [dataYear, dataSource, periodicity, selectedMonth, selectedQuarter, activityType, versementLiberatoire],
+    [dataYear, dataSource, periodicity, selectedMonth, selectedQuarter, activityType, versementLiberatoire, loaded],
   );
   const detectedAmount = useMemo(
     () => periodTakings(monthly, { dataYear, dataSource, periodicity, selectedMonth, selectedQuarter }),
@@ -172,6 +176,7 @@ export function DeclarationHelpScreen() {
         title="Aide à la déclaration"
         intro="Estimation des montants à préparer pour l’URSSAF et l’impôt sur le revenu."
       />
+      {loading && <LoadingLine />}
 
       <DuePeriodBox period={due} history={history} onPrepare={prepareDue} />
       <RatesNotice notice={fiscalTableNotice(fiscalYearOf(dataYear))} />

@@ -1,24 +1,30 @@
-import { useState } from 'react';
-import { PageHeader, Panel } from '../../components';
+import { useMemo } from 'react';
+import { LoadingLine, PageHeader, Panel, useMissingCopies } from '../../components';
 import { FISCAL_STATUS_LABELS, computeFiscalCentre } from '../../core/fiscal-centre';
 import { formatRate } from '../../core/fiscal';
 import { bookYears } from '../../core/legal-books';
 import { formatEuro } from '../../core/money';
+import { STORAGE_KEYS } from '../../core/storage-keys';
 import { readExpenses, readInvoices, readRevenues } from '../../core/stores';
 import { FiscalTile } from './FiscalTile';
 import { LegalBooksPanel } from './LegalBooksPanel';
 import { YearOutlookPanel } from './YearOutlookPanel';
 import './fiscal.css';
 
+// The expenses too: the registre des achats is drawn from them.
+const FISCAL_KEYS = [STORAGE_KEYS.revenues, STORAGE_KEYS.invoices, STORAGE_KEYS.expenses];
+
 export function FiscalScreen() {
-  // Computed once per opening: the screen follows no data-changed or focus event.
-  const [figures] = useState(() => computeFiscalCentre(readRevenues(), readInvoices()));
-  const [years] = useState(() => bookYears(readRevenues(), readInvoices(), readExpenses()));
+  const { loading, loaded } = useMissingCopies(FISCAL_KEYS);
+  // Computed once per opening (and once more when missing copies arrive): no data-changed or focus event.
+  const figures = useMemo(() => computeFiscalCentre(readRevenues(), readInvoices()), [loaded]);
+  const years = useMemo(() => bookYears(readRevenues(), readInvoices(), readExpenses()), [loaded]);
   const { estimate, turnover, status } = figures;
 
   return (
     <div className="screen fiscal-screen">
       <PageHeader title="Centre fiscal" intro="Vue globale de ta situation fiscale et sociale." />
+      {loading && <LoadingLine />}
       {figures.notice && (
         <p className="decl-rates-notice fiscal-rates-notice" role="note">
           {figures.notice}

@@ -60,6 +60,8 @@ describeInBrowser('fiscal rules by year', () => {
     expect(await page.getByLabel('Type d’activité', { exact: true }).inputValue()).toBe('ecommerce');
     expect(await page.getByLabel('Option versement libératoire activée').isChecked()).toBe(true);
     expect(await page.getByLabel('Source des encaissements', { exact: true }).inputValue()).toBe('combined');
+    // Filled as by "Remplir automatiquement": the amount is the month's, not the year's.
+    expect(await page.locator('.decl-amount__scope').innerText()).toBe('Montant saisi pour : la période choisie (Mois 12/2026)');
     // 2026 has its own table: no notice, the 2026 sales rates, and the CFP beside the contributions.
     await expect.poll(() => page.getByRole('note').count(), POLL).toBe(0);
     const contributions = spaced(await page.getByRole('region', { name: 'Cotisations sociales', exact: true }).innerText());

@@ -128,7 +128,9 @@ export function DeclarationHelpScreen() {
     const target = { ...choice, ...patch };
     const amount = periodTakings(monthlyTakings(readRevenues(), readInvoices(), target.dataYear), target);
     changeChoice(patch);
+    // As "Remplir automatiquement": the amount is the period's.
     setTurnoverText(amount.toFixed(2));
+    setFilledFor({ periodicity: target.periodicity, dataYear: target.dataYear, selectedMonth: target.selectedMonth, selectedQuarter: target.selectedQuarter });
   }
 
   async function produce(make: () => Promise<void>): Promise<boolean> {

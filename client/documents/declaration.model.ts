@@ -58,9 +58,10 @@ export function buildDeclarationModel(record: DeclarationRecord, branding: Brand
   const option = record.versementLiberatoire === true;
   const word = periodWord(record.periodicity);
   // Entries saved before the training contribution was estimated have no CFP figures: no such rows then.
-  // With them the cells are 1 mm tighter, so the notes still end on the first page.
+  // With them (and a period's projection rows) the cells are 1.5 mm tighter, so the notes still end on the
+  // first page.
   const withCfp = typeof record.cfpAmount === 'number' && typeof record.urssafTotal === 'number';
-  const layout = { fontSize: 10, cellPadding: withCfp ? 3 : 4, margin: PAGE.margin };
+  const layout = { fontSize: 10, cellPadding: withCfp ? 2.5 : 4, margin: PAGE.margin };
   const forPeriod = record.amountScope === 'period';
   const times = record.periodicity === 'monthly' ? 12 : 4;
   // Records saved before an amount said what it holds name no period: their totals are yearly.

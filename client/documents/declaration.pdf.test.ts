@@ -99,11 +99,15 @@ describe('declaration PDF', () => {
   it('names an auto-filled quarter, prints its own totals and the year as a projection', async () => {
     const q4 = { periodicity: 'quarterly', dataYear: '2026', selectedMonth: '10', selectedQuarter: '4' };
     const pdf = await renderDeclaration(makeScopedDeclarationRecord('period', q4, 36150.4));
+    expect(pdf.pageCount).toBe(1);
     expect(pdf.find('Période : T4 2026 · totaux de la période')).toMatchObject({ x: expect.closeTo(14, 1), y: expect.closeTo(60, 1) });
     expect(pdf.allLines).toEqual(
       expect.arrayContaining([
         'Cotisations sociales 25,6 % (9 254,50 €)',
         'Total estimé pour la période (T4 2026) 9 254,50 €',
+        // 0,2 % of the quarter's 36 150,40 €, added to its contributions.
+        'Formation professionnelle (CFP) 0,2 % (72,30 €)',
+        'Total à payer à l’URSSAF pour la période 9 326,80 €',
         "Chiffre d'affaires annuel (projection × 4) 144 601,60 €",
         'Total estimé annuel (projection × 4) 37 018,01 €',
         "Chiffre d'affaires trimestriel 36 150,40 €",

@@ -2,7 +2,7 @@
 // taking, plus every invoice payment that has no taking of its own (a payment not booked yet, or the amount
 // already paid when the invoice was created), each sum of money counted once. It is the same merge the
 // takings list draws (stored takings and derived payment rows), summed by month of the date text.
-import { bookedPaymentIds, forEachUnbookedPayment, mergedRevenueRows, type RevenueRow } from './revenues-list';
+import { bookedPaymentId, hasOwnTaking, mergedRevenueRows, type RevenueRow } from './revenues-list';
 import type { Invoice, Revenue } from './types';
 import { amountOf, monthIndex, yearText } from './year-match';
 
@@ -21,30 +21,37 @@ export function cashedTurnoverEntries(takings: readonly RevenueRow[], invoices: 
   return mergedRevenueRows(takings, invoices);
 }
 
-/** One pass over both collections for the year: the takings, the payments and the cashed turnover by month. */
+/**
+ * One pass over each collection for the year: the takings (noting the payments they were booked for), then
+ * the payments, each added to the cashed turnover unless it has a taking of its own.
+ */
 export function monthlyTakings(takings: readonly Revenue[], invoices: readonly Invoice[], year: string): MonthlyTakings {
   const revenues = new Array<number>(12).fill(0);
   const payments = new Array<number>(12).fill(0);
-  const unbooked = new Array<number>(12).fill(0);
+  const cashed = new Array<number>(12).fill(0);
   const wanted = yearText(year);
-  if (wanted.text === '') return { revenues, payments, cashed: unbooked };
+  if (wanted.text === '') return { revenues, payments, cashed };
+  // Booked whatever the taking's date: a payment's taking may be dated apart from the payment.
+  const booked = new Set<string>();
   for (const taking of takings) {
+    const paymentId = bookedPaymentId(taking);
+    if (paymentId !== undefined) booked.add(paymentId);
     const index = monthIndex(taking?.date, wanted);
     if (index >= 0) revenues[index] += amountOf(taking.amount);
   }
+  for (let index = 0; index < 12; index += 1) cashed[index] = revenues[index];
   for (const invoice of invoices) {
     const list = invoice?.payments;
     if (!Array.isArray(list)) continue;
     for (const payment of list) {
       const index = monthIndex(payment?.date, wanted);
-      if (index >= 0) payments[index] += amountOf(payment.amount);
+      if (index < 0) continue;
+      const amount = amountOf(payment.amount);
+      payments[index] += amount;
+      if (!hasOwnTaking(payment, booked)) cashed[index] += amount;
     }
   }
-  forEachUnbookedPayment(invoices, bookedPaymentIds(takings), (payment) => {
-    const index = monthIndex(payment.date, wanted);
-    if (index >= 0) unbooked[index] += amountOf(payment.amount);
-  });
-  return { revenues, payments, cashed: revenues.map((amount, index) => amount + unbooked[index]) };
+  return { revenues, payments, cashed };
 }
 
 /** Cashed turnover of each month of the year, index 0 for January. */

@@ -19,7 +19,8 @@ describe('declarationFigures', () => {
     expect(figures.perPeriod).toEqual({ turnoverPerPeriod: 36150.4, socialPerPeriod: 9254.5, incomeTaxPerPeriod: 0, totalChargesPerPeriod: 9254.5 });
     expect(figures.annualTurnover).toBeCloseTo(144601.6, 6);
     expect(figures.annual).toMatchObject({ socialAmount: 37018.01, exceedsThreshold: true });
-    expect(figures.estimate.exceedsThreshold).toBe(true);
+    // The quarter entered stays under the ceiling; only its projection passes it.
+    expect(figures.estimate.exceedsThreshold).toBe(false);
   });
 
   it.each([

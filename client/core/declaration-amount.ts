@@ -61,7 +61,8 @@ export function declarationFigures({ amount, scope, periodicity, activityType, v
   const annualTurnover = typed * divisor;
   const input = { activityType, turnover: annualTurnover, versementLiberatoire, year, month };
   const annual = estimateContributions(input);
-  const estimate = estimateContributions(input, 1 / divisor);
+  // The ceiling box judges the amount entered: a quarter's pace × 4 is shown as a projection, never as an excess.
+  const estimate = { ...estimateContributions(input, 1 / divisor), exceedsThreshold: typed > annual.threshold };
   return {
     scope,
     divisor,

@@ -108,13 +108,25 @@ function sortNewestFirst(rows: RevenueRow[]): RevenueRow[] {
   return order.map((index) => rows[index]);
 }
 
-/** Ids of the payments whose taking is stored ("rev_invoice_payment_" + payment id). */
+/** The payment a stored taking was booked for ("rev_invoice_payment_" + payment id), if it is such a taking. */
+export function bookedPaymentId(revenue: RevenueRow | undefined): string | undefined {
+  const id = revenue?.id;
+  return typeof id === 'string' && id.startsWith(STORED_PAYMENT_PREFIX) ? id.slice(STORED_PAYMENT_PREFIX.length) : undefined;
+}
+
+/** Ids of the payments whose taking is stored. */
 export function bookedPaymentIds(revenues: readonly RevenueRow[]): Set<string> {
   const ids = new Set<string>();
   for (const revenue of revenues) {
-    if (typeof revenue?.id === 'string' && revenue.id.startsWith(STORED_PAYMENT_PREFIX)) ids.add(revenue.id.slice(STORED_PAYMENT_PREFIX.length));
+    const id = bookedPaymentId(revenue);
+    if (id !== undefined) ids.add(id);
   }
   return ids;
+}
+
+/** Whether a payment has a stored taking of its own, given the booked ids. */
+export function hasOwnTaking(payment: InvoicePayment, booked: ReadonlySet<string>): boolean {
+  return booked.size > 0 && booked.has(String(payment.id));
 }
 
 /**
@@ -129,7 +141,7 @@ export function forEachUnbookedPayment(
   for (const invoice of invoices) {
     if (!Array.isArray(invoice?.payments)) continue;
     for (const payment of invoice.payments) {
-      if (!payment || booked.has(String(payment.id))) continue;
+      if (!payment || hasOwnTaking(payment, booked)) continue;
       visit(payment, invoice);
     }
   }

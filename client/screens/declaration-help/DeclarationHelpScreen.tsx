@@ -217,7 +217,7 @@ export function DeclarationHelpScreen() {
         brandColor={brandColor}
       />
 
-      {figures.scope === 'period' && <ProjectionTiles figures={figures} versementLiberatoire={versementLiberatoire} />}
+      {figures.scope === 'period' && <ProjectionTiles figures={figures} />}
 
       <ReminderList reminders={reminders} />
 

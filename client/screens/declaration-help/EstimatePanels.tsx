@@ -104,13 +104,8 @@ export function PeriodTiles({ periodicity, figures, versementLiberatoire }: Peri
   );
 }
 
-interface ProjectionTilesProps {
-  figures: DeclarationFigures;
-  versementLiberatoire: boolean;
-}
-
-/** Beside a period amount: the year it would make, labelled as a projection. */
-export function ProjectionTiles({ figures, versementLiberatoire }: ProjectionTilesProps) {
+/** Beside a period amount: the year it would make, labelled as a projection (the total holds the tax, if any). */
+export function ProjectionTiles({ figures }: { figures: DeclarationFigures }) {
   const { annual } = figures;
   return (
     <Panel title={`Projection annuelle (× ${figures.divisor})`}>
@@ -118,7 +113,6 @@ export function ProjectionTiles({ figures, versementLiberatoire }: ProjectionTil
         <FiscalTile label="Chiffre d’affaires annuel projeté" value={formatEuro(figures.annualTurnover)} />
         <FiscalTile label="Revenu imposable annuel projeté" value={formatEuro(annual.taxableIncomeEstimate)} />
         <FiscalTile label="Cotisations annuelles projetées" value={formatEuro(annual.socialAmount)} />
-        <FiscalTile label="Impôt libératoire annuel projeté" value={versementLiberatoire ? formatEuro(annual.incomeTaxAmount) : NOT_ENABLED} />
         <FiscalTile label="Total charges annuelles projetées" value={formatEuro(annual.totalEstimatedCharges)} />
       </div>
     </Panel>

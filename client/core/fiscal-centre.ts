@@ -2,8 +2,7 @@
 // estimated as liberal services without the flat-rate income-tax option. Its status cut-offs are strict
 // (exactly 100 % is "warning"), unlike the declaration aid's.
 import { DEFAULT_ACTIVITY_TYPE, estimateContributions, fiscalTableNotice, type ContributionEstimate } from './fiscal';
-import { cashedTurnover, cashedTurnoverEntries } from './cashed-turnover';
-import { vatSentences, yearOutlook, type YearOutlook } from './fiscal-projection';
+import { booksOutlook, vatSentences, type YearOutlook } from './fiscal-projection';
 import { formatEuro } from './money';
 import type { Invoice, Revenue } from './types';
 
@@ -41,10 +40,11 @@ export function computeFiscalCentre(
   today: Date = new Date(),
 ): FiscalCentreFigures {
   const year = String(today.getFullYear());
-  const turnover = cashedTurnover(takings, invoices, year);
+  // The outlook's one pass gives the year's cashed turnover too.
+  const outlook = booksOutlook(takings, invoices, DEFAULT_ACTIVITY_TYPE, today);
+  const turnover = outlook.soFar;
   const estimate = estimateContributions({ activityType: DEFAULT_ACTIVITY_TYPE, turnover, versementLiberatoire: false, year });
   const ratio = estimate.threshold > 0 ? turnover / estimate.threshold : 0;
-  const outlook = yearOutlook(cashedTurnoverEntries(takings, invoices), DEFAULT_ACTIVITY_TYPE, today);
   return {
     year,
     turnover,

@@ -82,6 +82,20 @@ describe('where the year is heading (1 July 2027, liberal services)', () => {
     expect(yearOutlook(entries, 'prestations_service_bnc').thresholds[1].text).toBe('au rythme actuel, seuil atteint vers le 25 août 2027');
   });
 
+  it('counts a date by its year and month, as every yearly figure does, and skips what is not a date', () => {
+    const outlook = yearOutlook(
+      [
+        { date: '2027-03', amount: 100 },
+        { date: '2027-04-00', amount: 10 },
+        { date: 'hier', amount: 1000 },
+        { date: '2027-13-01', amount: 1000 },
+        { date: '2026-05-02', amount: 7 },
+      ],
+      'prestations_service_bnc',
+    );
+    expect(outlook).toMatchObject({ soFar: 110, previousYearTurnover: 7, lastTwelveMonths: 110 });
+  });
+
   it('uses the thresholds of the activity: sales have the 85 000 € and 93 500 € VAT thresholds', () => {
     expect(yearOutlook([], 'ecommerce').thresholds.map((row) => row.threshold)).toEqual([203100, 85000, 93500]);
   });

@@ -2,9 +2,8 @@
 // are those of the analysis core; this file only adds the ledger totals, the bank balance and the latest lists.
 import type { BankAccount } from '../../banking';
 import { runAudit, type AuditIssue } from '../../core/audit';
-import { cashedTurnoverEntries } from '../../core/cashed-turnover';
 import { DEFAULT_ACTIVITY_TYPE } from '../../core/fiscal';
-import { vatSentences, yearOutlook } from '../../core/fiscal-projection';
+import { booksOutlook, vatSentences } from '../../core/fiscal-projection';
 import { formatEuro } from '../../core/money';
 import { businessHealthLabel, businessHealthScore } from '../../core/health-score';
 import { guardedAmount, invoiceFigures, type InvoiceFigures } from '../../core/invoice-figures';
@@ -98,7 +97,7 @@ export function dashboardFigures(input: DashboardInput, now: Date = new Date()):
  * current pace (as on the fiscal centre, for its activity), and the VAT franchise sentences.
  */
 export function fiscalOutlookAlerts(revenues: readonly Revenue[], invoices: readonly Invoice[], now: Date = new Date()): string[] {
-  const outlook = yearOutlook(cashedTurnoverEntries(revenues, invoices), DEFAULT_ACTIVITY_TYPE, now);
+  const outlook = booksOutlook(revenues, invoices, DEFAULT_ACTIVITY_TYPE, now);
   const alerts = outlook.thresholds
     .filter((row) => row.crossedOn || row.reachedOn)
     .map((row) => `📈 ${row.label} (${formatEuro(row.threshold)}) : ${row.text}.`);

@@ -12,6 +12,7 @@ import { createBridgeController } from './controllers/bridge.controller.js';
 import { createBusinessController } from './controllers/business.controller.js';
 import { createFinanceController } from './controllers/finance.controller.js';
 import { createProfileController } from './controllers/profile.controller.js';
+import { createStatementController } from './controllers/statement.controller.js';
 import { createSupportController, type SupportControllerOptions } from './controllers/support.controller.js';
 import { dataDir, dbPath, initializeDatabase, sqlite } from './database/database.js';
 import { bankRepository, type SqliteBankRepository } from './repositories/bank.repository.js';
@@ -23,6 +24,7 @@ import { createBusinessRouter } from './routes/business.routes.js';
 import { createFinanceRouter } from './routes/finance.routes.js';
 import { createProfileRouter } from './routes/profile.routes.js';
 import { originOf, refuseForeignRequests } from './routes/request-guard.js';
+import { createStatementRouter } from './routes/statement.routes.js';
 import { createSupportRouter } from './routes/support.routes.js';
 import { BridgeService, bridgeSettingsFromEnv, type BridgeSettings } from './services/bridge.service.js';
 import { SyncService } from './services/sync.service.js';
@@ -117,6 +119,18 @@ export function createApp({
         bridge: new BridgeService(bridgeSettings),
         sync: new SyncService(repositories.bank, new BridgeService(bridgeSettings)),
         frontendAppUrl,
+      }),
+    ),
+  );
+  app.use(
+    '/api/bank',
+    createStatementRouter(
+      createStatementController(async () => {
+        const [{ StatementService }, { SqliteStatementRepository }] = await Promise.all([
+          import('./services/statement.service.js'),
+          import('./repositories/statement.repository.js'),
+        ]);
+        return new StatementService(new SqliteStatementRepository(repositories.bank.database));
       }),
     ),
   );

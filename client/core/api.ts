@@ -13,6 +13,9 @@ import type {
   LocalProfile,
   Quote,
   Revenue,
+  StatementImportResult,
+  StatementPreview,
+  StatementQuery,
 } from './types';
 
 export interface SuccessAnswer {
@@ -52,6 +55,11 @@ export interface SupportChatAnswer {
   error?: string;
 }
 
+/** A file's bytes, sent as they are. */
+export interface FileBody {
+  file: Blob;
+}
+
 interface Route<Response, Body = never, Query = never, Params = never> {
   response: Response;
   body: Body;
@@ -87,6 +95,10 @@ export interface ApiRoutes {
   'POST /api/bridge/import/auto-expenses': Route<{ expenses: BankExpense[]; snapshot: BankingSnapshot }, UserQuery>;
   'POST /api/bridge/reset': Route<BankResetCounts, UserQuery>;
   'POST /api/support/chat': Route<SupportChatAnswer, SupportChatBody>;
+  // The statement routes take the file's bytes as the body.
+  'GET /api/bank/statements': Route<BankingSnapshot, never, UserQuery>;
+  'POST /api/bank/statements/preview': Route<StatementPreview, FileBody, StatementQuery>;
+  'POST /api/bank/statements': Route<StatementImportResult, FileBody, StatementQuery>;
 }
 
 export type ApiRoute = keyof ApiRoutes;
@@ -109,14 +121,15 @@ export class ApiError extends Error {
   }
 }
 
+export const SERVER_UNREACHABLE = 'Serveur local injoignable. Vérifiez que Tolvane est lancé.';
+
 /**
- * The local server could not be reached. The browser's own text ("Failed to fetch") is English, so the
- * message leads with a French sentence and keeps that text after it.
+ * The local server could not be reached. The browser's own text ("Failed to fetch") is English and says
+ * nothing the user can act on: it stays in `cause`, for the console, and out of the message.
  */
 export class NetworkError extends Error {
   constructor(readonly cause: unknown) {
-    const detail = cause instanceof Error ? cause.message : String(cause);
-    super(`Serveur local injoignable (${detail}).`);
+    super(SERVER_UNREACHABLE);
     this.name = 'NetworkError';
   }
 }
@@ -146,7 +159,10 @@ function send<R extends ApiRoute>(route: R, request: ApiRequest<R>, extraHeaders
   const method = route.slice(0, route.indexOf(' '));
   const headers: Record<string, string> = { ...extraHeaders };
   const init: RequestInit = { method, headers };
-  if (request.body !== undefined) {
+  if (request.body instanceof Object && 'file' in request.body && request.body.file instanceof Blob) {
+    headers['Content-Type'] = 'application/octet-stream';
+    init.body = request.body.file;
+  } else if (request.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(request.body);
   }

@@ -15,6 +15,7 @@ import {
   trimmed,
   type FooterModel,
   type HeaderModel,
+  type LogoBox,
   type PlacedText,
   type PlainDocumentModel,
   type Rgb,
@@ -130,7 +131,7 @@ export interface ClientReportModel {
   brand: Rgb;
   band: { x: number; y: number; width: number; height: number };
   bandTexts: (Sized & { style: 'bold' | 'normal' })[];
-  logo?: { dataUrl: string; x: number; y: number; width: number; height: number };
+  logo?: LogoBox;
   logoWarning: string;
   scoreBox: { x: number; y: number; width: number; height: number; radius: number; fill: Rgb; border: Rgb };
   scoreTitle: Sized;

@@ -70,7 +70,7 @@ export function buildDeclarationModel(record: DeclarationRecord, branding: Brand
     : [];
   const totalRows = forPeriod
     ? [
-        [`Total estimé pour la période (${record.periodName ?? ''})`.replace(' ()', ''), money(record.totalEstimatedCharges)],
+        [`Total estimé pour la période${record.periodName ? ` (${record.periodName})` : ''}`, money(record.totalEstimatedCharges)],
         [`Chiffre d'affaires annuel (projection × ${times})`, money(record.annualTurnover ?? record.turnover * times)],
         [`Total estimé annuel (projection × ${times})`, money(record.annualTotalEstimatedCharges ?? record.totalEstimatedCharges * times)],
       ]

@@ -56,7 +56,7 @@ describeInBrowser('the hand-computed fiscal year', () => {
   });
 
   /** A fresh window (nothing in its local store) on `pathname`, its clock pinned; `beforeOpen` may route requests. */
-  async function openAt(pathname: string, beforeOpen?: (context: BrowserContext) => Promise<void>): Promise<Page> {
+  async function openAt(pathname: string, beforeOpen?: (context: BrowserContext) => Promise<unknown>): Promise<Page> {
     const context = await session.browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', timezoneId: 'Europe/Paris', acceptDownloads: true });
     contexts.push(context);
     await context.clock.setFixedTime(NOW);
@@ -92,6 +92,7 @@ describeInBrowser('the hand-computed fiscal year', () => {
   it('declaration aid: an auto-filled quarter is that quarter’s, the year a labelled projection, and its PDF says so', async () => {
     await plantFiscalYear(session.server.url);
     const page = await openAt('/declaration-help');
+    await page.locator('.decl-screen').waitFor();
     await page.locator('.loading-line').waitFor({ state: 'detached' });
     const select = (label: string) => page.getByLabel(label, { exact: true });
     await select('Périodicité de déclaration').selectOption('quarterly');

@@ -67,7 +67,9 @@ describeInBrowser('accounting journal screen', () => {
 
   it('draws a long journal in pages while the counter and totals cover every entry', async () => {
     const { page } = await session.open('/accounting-journal');
-    // Planted once the opening refreshes (a fetch of the expenses this window has no copy of) are over.
+    // Planted once the opening refreshes (a fetch of the expenses this window has no copy of) are over: the
+    // screen is drawn with its refreshing line, which goes when they end.
+    await page.locator('.journal-screen').waitFor();
     await page.locator('.journal-refreshing').waitFor({ state: 'detached' });
     await page.evaluate(() => {
       const expenses = Array.from({ length: 450 }, (_, index) => ({
@@ -126,7 +128,9 @@ describeInBrowser('accounting journal layout', () => {
       }),
     ]);
     const { page } = await session.open('/accounting-journal');
-    // Planted once the opening refreshes (a fetch of the expenses this window has no copy of) are over.
+    // Planted once the opening refreshes (a fetch of the expenses this window has no copy of) are over: the
+    // screen is drawn with its refreshing line, which goes when they end.
+    await page.locator('.journal-screen').waitFor();
     await page.locator('.journal-refreshing').waitFor({ state: 'detached' });
     await page.evaluate(() => {
       localStorage.setItem('tolvane_expenses', JSON.stringify([

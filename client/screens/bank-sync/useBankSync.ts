@@ -26,7 +26,9 @@ import {
   readExpenses,
   readRevenues,
   submitExpense,
+  submitExpenses,
   submitRevenue,
+  submitRevenues,
   wipeExpenses,
   wipeRevenues,
 } from '../../core/stores';
@@ -284,10 +286,8 @@ export function useBankSync() {
         );
         for (const transaction of taken) importing.current.add(transaction.id);
         try {
-          for (const transaction of taken) {
-            if (kind === 'revenue') await submitRevenue(revenueFromTransaction(transaction));
-            else await submitExpense(expenseFromTransaction(transaction));
-          }
+          if (kind === 'revenue') await submitRevenues(taken.map((transaction) => revenueFromTransaction(transaction)));
+          else await submitExpenses(taken.map((transaction) => expenseFromTransaction(transaction)));
         } finally {
           for (const transaction of taken) importing.current.delete(transaction.id);
           rereadNotes();

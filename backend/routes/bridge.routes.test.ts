@@ -213,7 +213,7 @@ describe('what Bridge answers is never trusted as it stands', () => {
     happyBridge(bridge);
     bridge.on(BRIDGE_PATHS.session, { body: { url } });
     const answer = await app.post('/api/bridge/connect-session', { appUserId: USER });
-    expect([answer.status, answer.json()]).toEqual([500, { error: 'Bridge connect session URL is not an https address' }]);
+    expect([answer.status, answer.json()]).toEqual([500, { error: 'Adresse de connexion bancaire invalide.' }]);
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM bank_connections').get()).toEqual({ n: 0 });
   });
 

@@ -9,7 +9,8 @@ export const BRIDGE_VERSION = '2025-01-15';
 export const BRIDGE_TIMEOUT_MS = 20000;
 /** Largest Bridge answer read: a full transaction list stays far below it. */
 export const BRIDGE_MAX_ANSWER_BYTES = 20 * 1024 * 1024;
-export const UNSAFE_CONNECT_URL = 'Bridge connect session URL is not an https address';
+// French: the bank screen shows this text as it stands, the same as its own check before navigating.
+export const UNSAFE_CONNECT_URL = 'Adresse de connexion bancaire invalide.';
 
 export interface BridgeSettings {
   clientId: string;

@@ -58,13 +58,13 @@ export class AnswerTooLargeError extends Error {
 }
 
 /** Reads a fetch answer's body as bytes, giving up (and closing it) past `limitBytes`. */
-export async function readCappedBody(response: Response, limitBytes: number): Promise<Uint8Array> {
+export async function readCappedBody(response: Response, limitBytes: number): Promise<Uint8Array<ArrayBuffer>> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > limitBytes) {
     await response.body?.cancel().catch(() => {});
     throw new AnswerTooLargeError(limitBytes);
   }
-  if (!response.body) return new Uint8Array();
+  if (!response.body) return new Uint8Array(0);
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;

@@ -26,6 +26,7 @@ import { originOf, refuseForeignRequests } from './routes/request-guard.js';
 import { builtConnectOrigins, securityHeaders } from './routes/security-headers.js';
 import { createSupportRouter } from './routes/support.routes.js';
 import { BridgeService, bridgeSettingsFromEnv, type BridgeSettings } from './services/bridge.service.js';
+import { registerSecret } from './services/outside-text.js';
 import { SyncService } from './services/sync.service.js';
 
 const entryDir = path.dirname(fileURLToPath(import.meta.url));
@@ -94,6 +95,8 @@ export function createApp({
   connectOrigins = builtConnectOrigins(uiDir),
 }: AppOptions = {}): Express {
   const bridgeSettings = { ...bridgeSettingsFromEnv(), ...bridge };
+  // Never used, but a secret all the same: no outside text may repeat it.
+  registerSecret(env.bridgeWebhookSecret);
   const app = express();
   app.disable('x-powered-by');
   // Whole collections are answered at once; hashing them for an ETag costs more than it saves.

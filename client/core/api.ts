@@ -109,14 +109,15 @@ export class ApiError extends Error {
   }
 }
 
+export const SERVER_UNREACHABLE = 'Serveur local injoignable. Vérifiez que Tolvane est lancé.';
+
 /**
- * The local server could not be reached. The browser's own text ("Failed to fetch") is English, so the
- * message leads with a French sentence and keeps that text after it.
+ * The local server could not be reached. The browser's own text ("Failed to fetch") is English and says
+ * nothing the user can act on: it stays in `cause`, for the console, and out of the message.
  */
 export class NetworkError extends Error {
   constructor(readonly cause: unknown) {
-    const detail = cause instanceof Error ? cause.message : String(cause);
-    super(`Serveur local injoignable (${detail}).`);
+    super(SERVER_UNREACHABLE);
     this.name = 'NetworkError';
   }
 }

@@ -269,7 +269,7 @@ describe('against a fake server', () => {
 
   it('saveCompanyProfile fails with the network failure when the server cannot be reached', async () => {
     configureApi({ baseUrl: await closedPortUrl() });
-    await expect(saveCompanyProfile(makeCompanyProfile())).rejects.toThrow(/^Serveur local injoignable \(fetch failed\)\.$/);
+    await expect(saveCompanyProfile(makeCompanyProfile())).rejects.toThrow(/^Serveur local injoignable\. Vérifiez que Tolvane est lancé\.$/);
     expect(readCompanyProfile()).toEqual(DEFAULT_COMPANY_PROFILE);
   });
 });

@@ -20,4 +20,9 @@ export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 // Keys of the window's session store (lives as long as the window).
 export const SESSION_KEYS = {
   bankSnapshotCache: 'tolvane_bank_snapshot_cache_v2',
+  // Half-typed forms, kept until saved or cleared.
+  invoiceDraft: 'tolvane_invoice_form_draft',
+  quoteDraft: 'tolvane_quote_form_draft',
 } as const;
+
+export type SessionKey = (typeof SESSION_KEYS)[keyof typeof SESSION_KEYS];

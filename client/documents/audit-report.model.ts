@@ -14,6 +14,7 @@ import {
   trimmed,
   type FooterModel,
   type HeaderModel,
+  type LogoBox,
   type PlacedText,
   type PlainDocumentModel,
   type Rgb,
@@ -127,7 +128,7 @@ export interface ClientReportModel {
   brand: Rgb;
   band: { x: number; y: number; width: number; height: number };
   bandTexts: (Sized & { style: 'bold' | 'normal' })[];
-  logo?: { dataUrl: string; x: number; y: number; width: number; height: number };
+  logo?: LogoBox;
   logoWarning: string;
   scoreBox: { x: number; y: number; width: number; height: number; radius: number; fill: Rgb; border: Rgb };
   scoreTitle: Sized;

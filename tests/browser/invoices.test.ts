@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { addDays } from '../../client/core/dates';
 import { formatEuro } from '../../client/core/money';
 import type { Client, Invoice } from '../../client/core/types';
 import { acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser';
@@ -94,7 +95,8 @@ describeInBrowser('invoices screen', () => {
     await card.waitFor();
     expect(await detail(card, 'Client :')).toBe('Atelier Lumen');
     expect(await detail(card, 'Statut :')).toBe('Paiement partiel');
-    expect(await detail(card, 'Échéance :')).toBe('-');
+    // The form's own terms: 30 days after the issue date.
+    expect(await detail(card, 'Échéance :')).toBe(addDays(await detail(card, 'Date :'), 30));
     expect(await detail(card, 'Format :')).toBe('PDF');
     expect(await detail(card, 'Réglé :')).toBe(formatEuro(50.5));
     expect(await detail(card, 'Reste :')).toBe(formatEuro(177.49));

@@ -3,7 +3,8 @@ import { useBackupActions } from '../../backup/useBackupActions';
 import { restoreProgressText } from '../../backup/restore-progress';
 import { Button, FilePicker, PageHeader } from '../../components';
 import { readClients, readExpenses, readInvoices, readQuotes, readRevenues } from '../../core/stores';
-import { BACKUP_CENTER_TEXTS as TEXTS, GOOD_PRACTICES, failureText } from './backup-center.texts';
+import { failureText } from '../../core/failure-text';
+import { BACKUP_CENTER_TEXTS as TEXTS, GOOD_PRACTICES } from './backup-center.texts';
 import './backup-center.css';
 
 interface Outcome {

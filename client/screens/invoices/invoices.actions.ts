@@ -1,7 +1,7 @@
 // The actions of an invoice card. Each hands its change of one invoice to the invoice store, which applies
 // it to the current collection, and lets the data-changed event redraw the screen. Boxes and confirmations go
 // through `ui`, the browser's by default, so the actions run the same in tests.
-import { failureText } from '../../core/invoice';
+import { failureText } from '../../core/failure-text';
 import {
   applyInvoicePayment,
   cancelledInvoice,

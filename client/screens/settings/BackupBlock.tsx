@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { restoreProgressText } from '../../backup/restore-progress';
 import { useBackupActions } from '../../backup/useBackupActions';
 import { Button, FilePicker } from '../../components';
-import { failureText } from '../backup-center/backup-center.texts';
+import { failureText } from '../../core/failure-text';
 import { SETTINGS_TEXTS } from './settings.form';
 
 interface BackupBlockProps {

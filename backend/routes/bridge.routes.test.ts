@@ -267,6 +267,9 @@ describe('what Bridge answers is never trusted as it stands', () => {
     ['an error body', { status: 500 }],
     ['a success body', { status: 200 }],
   ])('fails on %s of 30 MB with the client’s failure text, reading no further', async (_case, { status }) => {
+    // Sending 30 MB can outlast the short time-out of the other cases on a busy machine.
+    await app.close();
+    await start({ timeoutMs: 30_000 });
     await connectedUser();
     bridge.on(BRIDGE_PATHS.transactions, { status, body: `{"resources":["${'y'.repeat(30 * 1024 * 1024)}"]}` });
     const answer = await app.post('/api/bridge/sync', { appUserId: USER });

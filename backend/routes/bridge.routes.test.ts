@@ -229,7 +229,7 @@ describe('what Bridge answers is never trusted as it stands', () => {
 
   const echo = {
     error: 'invalid request',
-    request: { headers: { 'Client-Secret': 'secret-1', Authorization: 'Bearer token-abc' }, note: 'key "secret-1"' },
+    request: { headers: { 'Client-Secret': 'secret-1', Authorization: 'Bearer token-abc' }, note: 'key "secret-1", token token-abc' },
   };
   const everything = () => JSON.stringify([errors, app.db.prepare('SELECT message FROM sync_logs').all()]);
 

@@ -60,9 +60,10 @@ export class HttpClient {
   async request(call: HttpCall): Promise<unknown> {
     const { baseUrl, timeoutMs, secretHeaders = [], maxBodyBytes } = this.options;
     const headers = { ...this.options.headers, ...call.headers };
+    // "Bearer <token>": the token alone is a secret too.
     const secrets = secretHeaders.flatMap((name) => {
       const value = headers[name];
-      return value ? [value, value.trim()] : [];
+      return value ? [value, value.trim(), value.trim().split(/\s+/).at(-1) ?? ''] : [];
     });
 
     let text: string;

@@ -21,8 +21,6 @@ export function contentSecurityPolicy({ connectOrigins }: SecurityHeaderOptions)
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src ${[...new Set(connect)].join(' ')}`,
-    "worker-src 'self' blob:",
-    "frame-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

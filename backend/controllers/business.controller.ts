@@ -49,7 +49,18 @@ function sendVersioned(res: Response, version: string, body: unknown): void {
 }
 
 export function createBusinessController(repository: SqliteBusinessRepository): BusinessController {
-  const list = (name: CollectionName): Parameters<typeof handler>[2] => (_req, res) => {
+  const list = (name: CollectionName): Parameters<typeof handler>[2] => (req, res) => {
+    // A window asking again for the version it holds is told so before the collection is read at all.
+    const held = ifMatchCheck(req.get('If-None-Match'));
+    if (held) {
+      const version = repository.versionOf(name);
+      if (held(version)) {
+        res.set('ETag', entityTag(version));
+        res.set('Cache-Control', 'no-cache');
+        res.status(304).end();
+        return;
+      }
+    }
     const { records, version } = repository.readVersioned(name);
     sendVersioned(res, version, records);
   };

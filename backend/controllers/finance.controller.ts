@@ -1,19 +1,27 @@
 // HTTP side of takings and expenses: one handler per route of /api/finance.
-import type { RequestHandler } from 'express';
-import { financeRepository, type SqliteFinanceRepository } from '../repositories/finance.repository.js';
+import type { RequestHandler, Response } from 'express';
+import { DuplicateIdError, financeRepository, type SqliteFinanceRepository } from '../repositories/finance.repository.js';
 import { duplicateIdText, isDuplicateKeyError } from './body-schema.js';
-import { checkExpense, checkRevenue } from './finance.input.js';
+import { checkBatch, checkExpense, checkRevenue } from './finance.input.js';
 import { handler, isRecord, sendError, textValue } from './handler.js';
 
 export interface FinanceController {
   getRevenues: RequestHandler;
   postRevenue: RequestHandler;
+  postRevenues: RequestHandler;
   deleteRevenue: RequestHandler;
   clearRevenues: RequestHandler;
   getExpenses: RequestHandler;
   postExpense: RequestHandler;
+  postExpenses: RequestHandler;
   deleteExpense: RequestHandler;
   clearExpenses: RequestHandler;
+}
+
+// A batch is all or nothing: a taken id answers 409 and nothing is written.
+function sendBatchFailure(res: Response, error: unknown): void {
+  if (!(error instanceof DuplicateIdError)) throw error;
+  sendError(res, 409, error.message);
 }
 
 export function createFinanceController(repository: SqliteFinanceRepository): FinanceController {
@@ -42,6 +50,16 @@ export function createFinanceController(repository: SqliteFinanceRepository): Fi
       },
       { exposeMessage: true },
     ),
+
+    postRevenues: handler('postRevenues', 'Failed to save revenues', (req, res) => {
+      const checked = checkBatch(req.body, 'revenues', checkRevenue);
+      if (!checked.ok) return sendError(res, 400, checked.error);
+      try {
+        res.json({ revenues: repository.addRevenues(checked.value.records) });
+      } catch (error) {
+        sendBatchFailure(res, error);
+      }
+    }),
 
     deleteRevenue: handler('deleteRevenue', 'Failed to delete revenue', (req, res) => {
       const id = textValue(req.params.id);
@@ -84,6 +102,16 @@ export function createFinanceController(repository: SqliteFinanceRepository): Fi
       { exposeMessage: true },
     ),
 
+    postExpenses: handler('postExpenses', 'Failed to save expenses', (req, res) => {
+      const checked = checkBatch(req.body, 'expenses', checkExpense);
+      if (!checked.ok) return sendError(res, 400, checked.error);
+      try {
+        res.json({ expenses: repository.addExpenses(checked.value.records) });
+      } catch (error) {
+        sendBatchFailure(res, error);
+      }
+    }),
+
     deleteExpense: handler('deleteExpense', 'Failed to delete expense', (req, res) => {
       const id = textValue(req.params.id);
       const appUserId = textValue(req.query.appUserId);
@@ -106,10 +134,12 @@ export const financeController = createFinanceController(financeRepository);
 export const {
   getRevenues,
   postRevenue,
+  postRevenues,
   deleteRevenue,
   clearRevenues,
   getExpenses,
   postExpense,
+  postExpenses,
   deleteExpense,
   clearExpenses,
 } = financeController;

@@ -52,3 +52,31 @@ export function checkRevenue(body: unknown): Checked<NewRevenue> {
 export function checkExpense(body: unknown): Checked<NewExpense> {
   return checkEntry(body, ['supplier', 'paymentMethod', 'notes'], 'Missing required expense fields', 'expense');
 }
+
+/**
+ * A batch `{ appUserId, <listName>: [...] }`: every record checked as a single post would be, and filed
+ * under the batch's user. The first faulty record names its position.
+ */
+export function checkBatch<T>(
+  body: unknown,
+  listName: 'revenues' | 'expenses',
+  check: (record: unknown) => Checked<T>,
+): Checked<{ appUserId: string; records: T[] }> {
+  const source = isRecord(body) ? body : {};
+  const appUserId = typeof source.appUserId === 'string' ? source.appUserId : '';
+  if (!appUserId) return { ok: false, error: 'Missing appUserId' };
+  const list = source[listName];
+  if (!Array.isArray(list)) return { ok: false, error: `Missing ${listName}` };
+  const records: T[] = [];
+  const seen = new Set<unknown>();
+  for (const [position, record] of list.entries()) {
+    const checked = check(isRecord(record) ? { ...record, appUserId } : record);
+    if (!checked.ok) return { ok: false, error: `${checked.error} (record ${position})` };
+    const id = (checked.value as { id?: unknown }).id;
+    if (typeof id !== 'string') return { ok: false, error: `Invalid id (record ${position})` };
+    if (seen.has(id)) return { ok: false, error: `Duplicate id ${id} (record ${position})` };
+    seen.add(id);
+    records.push(checked.value);
+  }
+  return { ok: true, value: { appUserId, records } };
+}

@@ -1,6 +1,7 @@
 // The one typed client of the local API. Every route the interface calls is listed in `ApiRoutes` with its
 // path parameters, query, body and answer, so a wrong path or body shape fails to compile. The server is
 // addressed by the page's own origin (relative URLs) unless a base address is configured (tests).
+import { jsonText } from './json-text';
 import type {
   BankExpense,
   BankResetCounts,
@@ -13,6 +14,9 @@ import type {
   LocalProfile,
   Quote,
   Revenue,
+  StatementImportResult,
+  StatementPreview,
+  StatementQuery,
 } from './types';
 
 export interface SuccessAnswer {
@@ -52,6 +56,34 @@ export interface SupportChatAnswer {
   error?: string;
 }
 
+/** What POST /api/einvoice takes: the invoice, the company profile now, and for Factur-X the drawn PDF. */
+export interface EInvoiceBody {
+  format: 'Factur-X' | 'UBL' | 'CII';
+  invoice: Invoice;
+  companyProfile: Record<string, unknown>;
+  /** The invoice PDF as base64; Factur-X only. */
+  pdf?: string;
+}
+
+/** A supplier's e-invoice as read by POST /api/einvoice/read, with the SHA-256 of the file. */
+export interface ReadEInvoice {
+  format: 'Factur-X' | 'UBL' | 'CII';
+  number: string;
+  issueDate: string;
+  sellerName: string;
+  sellerSiren?: string;
+  sellerVat?: string;
+  currency: string;
+  grandTotal: number;
+  amountDue: number;
+  hash: string;
+}
+
+/** A file's bytes, sent as they are. */
+export interface FileBody {
+  file: Blob;
+}
+
 interface Route<Response, Body = never, Query = never, Params = never> {
   response: Response;
   body: Body;
@@ -66,10 +98,12 @@ export interface ApiRoutes {
   'POST /api/finance/revenues': Route<Revenue, Revenue>;
   'DELETE /api/finance/revenues/:id': Route<SuccessAnswer, never, UserQuery, { id: string }>;
   'POST /api/finance/revenues/clear': Route<SuccessAnswer, UserQuery>;
+  'POST /api/finance/revenues/batch': Route<{ revenues: Revenue[] }, { appUserId: string; revenues: Revenue[] }>;
   'GET /api/finance/expenses': Route<Expense[], never, UserQuery>;
   'POST /api/finance/expenses': Route<Expense, Expense>;
   'DELETE /api/finance/expenses/:id': Route<SuccessAnswer, never, UserQuery, { id: string }>;
   'POST /api/finance/expenses/clear': Route<SuccessAnswer, UserQuery>;
+  'POST /api/finance/expenses/batch': Route<{ expenses: Expense[] }, { appUserId: string; expenses: Expense[] }>;
   'GET /api/business/clients': Route<Client[]>;
   'POST /api/business/clients/replace': Route<SuccessAnswer, Client[]>;
   'GET /api/business/quotes': Route<Quote[]>;
@@ -87,6 +121,13 @@ export interface ApiRoutes {
   'POST /api/bridge/import/auto-expenses': Route<{ expenses: BankExpense[]; snapshot: BankingSnapshot }, UserQuery>;
   'POST /api/bridge/reset': Route<BankResetCounts, UserQuery>;
   'POST /api/support/chat': Route<SupportChatAnswer, SupportChatBody>;
+  'POST /api/einvoice': Route<Blob, EInvoiceBody>;
+  'POST /api/einvoice/read': Route<ReadEInvoice, { content: string }>;
+  'POST /api/einvoice/imports': Route<SuccessAnswer, { hash: string; expenseId: string; invoiceNumber: string }>;
+  // The statement routes take the file's bytes as the body.
+  'GET /api/bank/statements': Route<BankingSnapshot, never, UserQuery>;
+  'POST /api/bank/statements/preview': Route<StatementPreview, FileBody, StatementQuery>;
+  'POST /api/bank/statements': Route<StatementImportResult, FileBody, StatementQuery>;
 }
 
 export type ApiRoute = keyof ApiRoutes;
@@ -123,6 +164,7 @@ export class NetworkError extends Error {
 }
 
 let baseUrl = '';
+const LARGE_BODY_CHARS = 100_000;
 
 /** Base address of the local server; "" (the default) means the page's own origin. */
 export function configureApi(options: { baseUrl?: string }): void {
@@ -147,9 +189,15 @@ function send<R extends ApiRoute>(route: R, request: ApiRequest<R>, extraHeaders
   const method = route.slice(0, route.indexOf(' '));
   const headers: Record<string, string> = { ...extraHeaders };
   const init: RequestInit = { method, headers };
-  if (request.body !== undefined) {
+  if (request.body instanceof Object && 'file' in request.body && request.body.file instanceof Blob) {
+    headers['Content-Type'] = 'application/octet-stream';
+    init.body = request.body.file;
+  } else if (request.body !== undefined) {
     headers['Content-Type'] = 'application/json';
-    init.body = JSON.stringify(request.body);
+    const text = jsonText(request.body);
+    // A large body handed over as a Blob leaves the window at once; as a string, fetch copies and encodes it
+    // on the window's thread (a whole collection: a fifth of a second).
+    init.body = typeof Blob !== 'undefined' && text.length > LARGE_BODY_CHARS ? new Blob([text], { type: 'application/json' }) : text;
   }
   return fetch(routeUrl(route, request), init).catch((error: unknown) => {
     throw new NetworkError(error);
@@ -195,11 +243,38 @@ export async function callApiVersioned<R extends ApiRoute>(
   return { answer: body as ApiAnswer<R>, version: response.headers.get('ETag') ?? undefined };
 }
 
+/**
+ * A list asked for with the version the window holds: answers `unchanged` (and reads no body) when the
+ * server is still at it, else the list and its version as `callApiVersioned` does.
+ */
+export async function callApiListUnlessHeld<R extends ApiRoute>(
+  route: R,
+  request: ApiRequest<R>,
+  fallback: string,
+  held: string | undefined,
+): Promise<VersionedAnswer<ApiAnswer<R>> | { unchanged: true; version: string }> {
+  if (held === undefined) return callApiVersioned(route, request, fallback, { expectList: true });
+  const response = await send(route, request, { 'If-None-Match': held });
+  if (response.status === 304) return { unchanged: true, version: response.headers.get('ETag') ?? held };
+  const body: unknown = await response.json();
+  if (!response.ok) throw new ApiError(errorText(body, fallback), response.status);
+  if (!Array.isArray(body)) throw new ApiError(fallback, 200);
+  return { answer: body as ApiAnswer<R>, version: response.headers.get('ETag') ?? undefined };
+}
+
 /** As `callApi` for answers that must be lists: a success that is not a list is a failure too. */
 export async function callApiForList<R extends ApiRoute>(route: R, request: ApiRequest<R>, fallback: string): Promise<ApiAnswer<R>> {
   const answer = await callApi(route, request, fallback);
   if (!Array.isArray(answer)) throw new ApiError(fallback, 200);
   return answer;
+}
+
+/** For routes that answer a file: the bytes on success; a refusal fails with its `error` or `fallback`. */
+export async function callApiForFile<R extends ApiRoute>(route: R, request: ApiRequest<R>, fallback: string): Promise<Blob> {
+  const response = await send(route, request);
+  if (response.ok) return response.blob();
+  const body: unknown = await response.json().catch(() => undefined);
+  throw new ApiError(errorText(body, fallback), response.status);
 }
 
 /** Looks at the status first and reads the body only on a refusal (an unreadable body gives `fallback`). */

@@ -11,6 +11,8 @@ export const STORAGE_KEYS = {
   declarationHistory: 'declaration_history',
   declarationHelpSettings: 'declaration_help_settings',
   userEmail: 'tl_user_email',
+  // Column mappings of CSV statements, by header line: a bank's next file is read the same way.
+  bankCsvMappings: 'tolvane_bank_csv_mappings',
   // The collections a window could only keep in memory: fetched again at the next start-up.
   memoryOnlyCopies: 'tolvane_memory_only_copies',
 } as const;

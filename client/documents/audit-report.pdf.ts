@@ -71,6 +71,10 @@ export function drawClientReportPdf(pdfKit: PdfKit, model: ClientReportModel): P
   doc.text(model.scoreValue.text, model.scoreValue.x, model.scoreValue.y, { align: 'center' });
   setStyle(doc, 'normal', model.scoreLabel.size, brand);
   doc.text(model.scoreLabel.text, model.scoreLabel.x, model.scoreLabel.y, { align: 'center' });
+  for (const line of model.scoreFigures) {
+    setStyle(doc, 'normal', line.size, dark);
+    doc.text(line.text, line.x, line.y);
+  }
 
   const summary = model.summaryHeading;
   setStyle(doc, 'bold', summary.size, summary.color);

@@ -17,7 +17,7 @@ import {
   type Rgb,
   type TableModel,
 } from './pdf-common';
-import { installUnicodeFallback } from './pdf-fonts';
+import { installUnicodeFallback, useEmbeddedFontOnly } from './pdf-fonts';
 import type { PdfKit } from './pdf-kit';
 
 export type PdfDocument = jsPDF;
@@ -42,6 +42,11 @@ function completeHelveticaWidths(doc: PdfDocument): void {
 
 export function newA4Document(pdfKit: PdfKit): PdfDocument {
   const doc = new pdfKit.jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+  if (pdfKit.embeddedFontOnly) {
+    if (!pdfKit.fonts) throw new Error('The embedded PDF font could not be loaded');
+    useEmbeddedFontOnly(doc, pdfKit.fonts);
+    return doc;
+  }
   completeHelveticaWidths(doc);
   installUnicodeFallback(doc, pdfKit.fonts);
   return doc;

@@ -25,8 +25,8 @@ export async function renderQuotePdf(model: QuoteDocumentModel): Promise<PdfDocu
   return render(model, drawQuotePdf);
 }
 
-export async function renderInvoicePdf(model: InvoiceDocumentModel): Promise<PdfDocument> {
-  return render(model, drawInvoicePdf);
+export async function renderInvoicePdf(model: InvoiceDocumentModel, { embeddedFontOnly = false } = {}): Promise<PdfDocument> {
+  return render(model, (kit, ready) => drawInvoicePdf(embeddedFontOnly ? { ...kit, embeddedFontOnly } : kit, ready));
 }
 
 export async function renderDeclarationPdf(model: DeclarationDocumentModel): Promise<PdfDocument> {

@@ -17,6 +17,14 @@ async function plantLocal(page: Page, collections: Record<string, unknown[]>, an
   );
 }
 
+/** A fresh window: the screen fetches the collections it has no copy of, then draws from the copies. */
+async function openAudit(session: ReturnType<typeof useAppSession>): Promise<Page> {
+  const { page } = await session.open('/audit');
+  await page.getByRole('heading', { name: 'Audit', exact: true }).waitFor();
+  await page.locator('.loading-line').waitFor({ state: 'detached' });
+  return page;
+}
+
 const titles = (page: Page) => page.locator('.audit-issue__title').allInnerTexts();
 const count = (page: Page, title: string) =>
   page.locator('.audit-count', { hasText: title }).locator('.audit-count__value').innerText();
@@ -25,8 +33,7 @@ describeInBrowser('audit screen', () => {
   const session = useAppSession();
 
   it('shows the green message without anomalies, then the anomalies with their colours on a data change', async () => {
-    const { page } = await session.open('/audit');
-    await page.getByRole('heading', { name: 'Audit', exact: true }).waitFor();
+    const page = await openAudit(session);
     await plantLocal(page, { clients: [client], quotes: [], invoices: [], revenues: [], expenses: [] });
     await expect.poll(() => page.locator('.audit-clear').innerText(), POLL).toBe('Aucun problème détecté. Tes données paraissent cohérentes.');
     expect(await count(page, 'Total')).toBe('0');
@@ -57,8 +64,7 @@ describeInBrowser('audit screen', () => {
   });
 
   it('recomputes when the window regains the focus after a change made elsewhere, and shows no element for the general anomaly', async () => {
-    const { page } = await session.open('/audit');
-    await page.getByRole('heading', { name: 'Audit', exact: true }).waitFor();
+    const page = await openAudit(session);
     await plantLocal(page, { clients: [], invoices: [], revenues: [], expenses: [], quotes: [] });
     await plantLocal(page, { invoices: [{ id: 'i1', number: 'FAC-1', customer: { name: 'Bob' }, lines: [], totals: { totalNetHt: 0, totalVat: 0, totalTtc: 0, amountPaid: 0, amountDue: 0 }, payments: [] }] }, false);
     expect(await page.locator('.audit-clear').count()).toBe(1);
@@ -69,7 +75,7 @@ describeInBrowser('audit screen', () => {
   });
 
   it('downloads the audit report, the client report and the workbook under their names', async () => {
-    const { page } = await session.open('/audit');
+    const page = await openAudit(session);
     await plantLocal(page, { clients: [{ ...client, email: '' }], quotes: [], invoices: [], revenues: [], expenses: [] });
     const today = new Date().toISOString().slice(0, 10);
     for (const [button, name] of [
@@ -87,5 +93,29 @@ describeInBrowser('audit screen', () => {
         expect(workbook.getWorksheet('Synthèse')?.getRow(2).values).toEqual([undefined, 'Nombre recettes', 0]);
       }
     }
+  });
+});
+
+describeInBrowser('audit screen with many anomalies', () => {
+  const session = useAppSession();
+
+  it('draws 100 anomaly cards at a time while the count cards cover them all', async () => {
+    const page = await openAudit(session);
+    const quotes = Array.from({ length: 250 }, (_, i) => ({
+      id: `q${i}`, number: `DEV-2026-${String(i).padStart(4, '0')}`, clientId: 'gone', clientName: 'X', date: '2026-03-02',
+      status: 'draft', lines: [{ id: 'l', label: 'x', quantity: 1, unitPrice: 10 }], total: 10, createdAt: '',
+    }));
+    await plantLocal(page, { clients: [client], quotes, invoices: [], revenues: [], expenses: [] });
+
+    const cards = page.locator('.audit-issue');
+    await expect.poll(() => cards.count(), POLL).toBe(100);
+    expect(await count(page, 'Total')).toBe('250');
+    expect(await count(page, 'Critique')).toBe('250');
+    const more = page.locator('.show-more');
+    expect((await more.locator('.show-more__count').innerText()).replace(/\s/g, ' ')).toBe('100 sur 250 affichés');
+    await more.getByRole('button', { name: 'Afficher plus' }).click();
+    await more.getByRole('button', { name: 'Afficher plus' }).click();
+    await expect.poll(() => cards.count(), POLL).toBe(250);
+    expect(await cards.last().innerText()).toContain('DEV-2026-0249');
   });
 });

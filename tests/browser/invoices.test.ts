@@ -13,7 +13,10 @@ function invoiceCard(page: Page, number: string): Locator {
 }
 
 async function detail(card: Locator, label: string): Promise<string> {
-  return card.locator('.inv-card__detail', { has: card.page().locator('dt', { hasText: label }) }).locator('dd').innerText();
+  const value = card.locator('.inv-card__detail', { has: card.page().locator('dt', { hasText: label }) }).locator('dd');
+  // The format is a selection: its chosen entry is what the line says.
+  const select = value.locator('select');
+  return (await select.count()) > 0 ? select.inputValue() : value.innerText();
 }
 
 async function shownNumbers(page: Page): Promise<string[]> {

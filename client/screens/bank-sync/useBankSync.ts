@@ -10,11 +10,11 @@ import {
   isSafeOutsideUrl,
   createRelayConnectSession,
   emptySnapshot,
+  fetchBankSnapshot,
   fetchBridgeHealth,
-  fetchRelaySnapshot,
   isSnapshotEmpty,
   loadLocalPreview,
-  requestRelaySync,
+  requestBankSync,
   resetBankingEverywhere,
   type BankingSnapshot,
   type BridgeHealth,
@@ -28,7 +28,9 @@ import {
   readExpenses,
   readRevenues,
   submitExpense,
+  submitExpenses,
   submitRevenue,
+  submitRevenues,
   wipeExpenses,
   wipeRevenues,
 } from '../../core/stores';
@@ -158,7 +160,7 @@ export function useBankSync() {
       const loadSnapshot = async () => {
         setFlag('loading', true);
         try {
-          const next = await fetchRelaySnapshot(userId);
+          const next = await fetchBankSnapshot(userId);
           if (isSnapshotEmpty(next)) clearSnapshotCache();
           ifOpen(setSnapshot)(next);
         } catch (failure) {
@@ -192,7 +194,7 @@ export function useBankSync() {
     run(
       'loading',
       async () => {
-        const next = await fetchRelaySnapshot(userRef.current);
+        const next = await fetchBankSnapshot(userRef.current);
         ifOpen(setSnapshot)(next);
         return isSnapshotEmpty(next)
           ? 'Aucune donnée bancaire enregistrée pour le moment. Connecte d’abord une banque ou charge une prévisualisation.'
@@ -205,7 +207,7 @@ export function useBankSync() {
     run(
       'syncing',
       async () => {
-        ifOpen(setSnapshot)(await requestRelaySync(userRef.current));
+        ifOpen(setSnapshot)(await requestBankSync(userRef.current));
         return 'Synchronisation bancaire terminée. Les données ont été actualisées.';
       },
       syncErrorMessage,
@@ -238,6 +240,16 @@ export function useBankSync() {
       },
       (failure) => errorMessage(failure, 'Impossible de charger la prévisualisation locale.'),
     );
+
+  /** After a statement import: the bank data read again, with no message of its own. */
+  async function reloadSnapshot() {
+    try {
+      const next = await fetchBankSnapshot(userRef.current);
+      ifOpen(setSnapshot)(next);
+    } catch (failure) {
+      ifOpen(setError)(errorMessage(failure, 'Impossible d’actualiser les données bancaires.'));
+    }
+  }
 
   async function importOne(transactionId: string, kind: ImportKind) {
     if (importing.current.has(transactionId)) return;
@@ -278,10 +290,8 @@ export function useBankSync() {
         );
         for (const transaction of taken) importing.current.add(transaction.id);
         try {
-          for (const transaction of taken) {
-            if (kind === 'revenue') await submitRevenue(revenueFromTransaction(transaction));
-            else await submitExpense(expenseFromTransaction(transaction));
-          }
+          if (kind === 'revenue') await submitRevenues(taken.map((transaction) => revenueFromTransaction(transaction)));
+          else await submitExpenses(taken.map((transaction) => expenseFromTransaction(transaction)));
         } finally {
           for (const transaction of taken) importing.current.delete(transaction.id);
           rereadNotes();
@@ -342,6 +352,6 @@ export function useBankSync() {
     setConfirmation,
     filter,
     setFilter,
-    actions: { refresh, sync, connect, loadPreview, importOne, importAll, reset },
+    actions: { refresh, sync, connect, loadPreview, importOne, importAll, reset, reloadSnapshot },
   };
 }

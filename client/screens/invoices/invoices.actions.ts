@@ -139,3 +139,20 @@ export function openReminderInMail(invoice: Invoice, level: ReminderLevel, ui: I
   }
   ui.openWindow(link);
 }
+
+export const FORMAT_SAVE_FALLBACK = 'Impossible de changer le format de cette facture.';
+
+/** Gives the invoice another target format; nothing else of the invoice changes. */
+export async function changeFormatTarget(invoice: Invoice, formatTarget: string, ui: InvoiceUi = browserUi): Promise<boolean> {
+  try {
+    await changeInvoices({
+      kind: 'replace',
+      id: invoice.id,
+      record: (current) => ({ ...current, eInvoicing: { ...current.eInvoicing, formatTarget } }),
+    });
+    return true;
+  } catch (error) {
+    ui.alert(failureText(error, FORMAT_SAVE_FALLBACK));
+    return false;
+  }
+}

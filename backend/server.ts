@@ -27,9 +27,11 @@ import { createEInvoiceRouter } from './routes/einvoice.routes.js';
 import { createFinanceRouter } from './routes/finance.routes.js';
 import { createProfileRouter } from './routes/profile.routes.js';
 import { originOf, refuseForeignRequests } from './routes/request-guard.js';
+import { builtConnectOrigins, securityHeaders } from './routes/security-headers.js';
 import { createStatementRouter } from './routes/statement.routes.js';
 import { createSupportRouter } from './routes/support.routes.js';
 import { BridgeService, bridgeSettingsFromEnv, type BridgeSettings } from './services/bridge.service.js';
+import { registerSecret } from './services/outside-text.js';
 import { SyncService } from './services/sync.service.js';
 
 const entryDir = path.dirname(fileURLToPath(import.meta.url));
@@ -59,6 +61,8 @@ export interface AppOptions {
   bridge?: Partial<BridgeSettings>;
   /** The assistant's OpenAI key and client; OPENAI_API_KEY and the official client by default. */
   support?: SupportControllerOptions;
+  /** Outside origins the page may call; by default the relay named in the built interface's deployment.json. */
+  connectOrigins?: string[];
 }
 
 /** Cross-origin access for the one development origin; any other origin gets no allowance at all. */
@@ -95,13 +99,18 @@ export function createApp({
   frontendAppUrl = env.frontendAppUrl,
   bridge = {},
   support,
+  connectOrigins = builtConnectOrigins(uiDir),
 }: AppOptions = {}): Express {
   const bridgeSettings = { ...bridgeSettingsFromEnv(), ...bridge };
+  // Never used, but a secret all the same: no outside text may repeat it.
+  registerSecret(env.bridgeWebhookSecret);
   const app = express();
   app.disable('x-powered-by');
   // Whole collections are answered at once; hashing them for an ETag costs more than it saves.
   app.set('etag', false);
 
+  // First, so that refusals and the parser's own error pages carry the headers too.
+  app.use(securityHeaders({ connectOrigins }));
   app.use(refuseForeignRequests(frontendAppUrl));
   app.use(allowOrigin(frontendAppUrl));
   app.use(express.json({ limit: JSON_BODY_LIMIT }));

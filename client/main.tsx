@@ -4,7 +4,7 @@ import './styles/index.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { AppShell } from './core/shell/AppShell';
+import { AppShell } from './shell/AppShell';
 import { bootstrapApplication } from './core/stores';
 
 async function start(): Promise<void> {

@@ -3,7 +3,7 @@
 // font or call on the way.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { APP_ROUTES } from '../../client/core/shell/routes.js';
+import { APP_ROUTES } from '../../client/shell/routes.js';
 import { POLL, describeInBrowser, useAppSession } from '../support/browser.js';
 
 // A 1×1 PNG as the user's logo: the logo is kept and drawn as a data: address.

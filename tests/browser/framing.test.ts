@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { APP_ROUTES } from '../../client/core/shell/routes.js';
+import { APP_ROUTES } from '../../client/shell/routes.js';
 import { VIEWPORT, describeInBrowser, launchBrowser } from '../support/browser.js';
 import { startServer, type RunningServer } from '../support/server.js';
 

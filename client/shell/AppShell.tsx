@@ -1,6 +1,6 @@
 import { Suspense, type CSSProperties } from 'react';
 import { useLocation } from 'react-router';
-import { readBranding } from '../branding';
+import { readBranding } from '../core/branding';
 import { AssistantSlot } from './AssistantSlot';
 import { Navigation } from './Navigation';
 import { ScreenBoundary } from './ScreenBoundary';

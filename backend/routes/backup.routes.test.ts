@@ -68,7 +68,7 @@ async function seed() {
   await app.post('/api/finance/expenses', expense('old-e', { appUserId }));
 }
 
-const backupsOf = async () => (await app.get('/api/backups')).json() as { id: string; reason: string; counts: Record<string, number> }[];
+const backupsOf = async () => (await app.get('/api/backups')).json() as { id: string; createdAt: string; reason: string; counts: Record<string, number> }[];
 
 describe('POST /api/backup/restore', () => {
   it('replaces the books with the file’s, under this installation’s identity, and answers the counts and the snapshot', async () => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { resetBrowserGlobals, testLocalStorage } from '../core/testing/browser-globals';
 import { makeClient, makeExpense, makeInvoice, makeQuote, makeRevenue } from '../core/testing/store-fixtures';
-import { backupFileName, buildBackupDocument, isValidBackup, serializeBackup } from './backup-document';
+import { backupFileName, buildBackupDocument, isNewerBackupVersion, isValidBackup, serializeBackup } from './backup-document';
 
 beforeEach(() => resetBrowserGlobals());
 
@@ -71,5 +71,21 @@ describe('isValidBackup', () => {
     ['no invoices', { ...valid, invoices: undefined }, false],
   ])('%s: %s', (_name, value, expected) => {
     expect(isValidBackup(value)).toBe(expected);
+  });
+});
+
+describe('isNewerBackupVersion', () => {
+  it.each([
+    ['1.0.0', false],
+    ['0.1', false],
+    ['1.0', false],
+    ['1.0.1', true],
+    ['1.1', true],
+    ['2', true],
+    ['10.0.0', true],
+    ['1.0.0-beta', false],
+    ['version', false],
+  ])('%s: %s', (version, newer) => {
+    expect(isNewerBackupVersion(version)).toBe(newer);
   });
 });

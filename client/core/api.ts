@@ -52,6 +52,31 @@ export interface SupportChatAnswer {
   error?: string;
 }
 
+export type SnapshotReason = 'start' | 'hourly' | 'before-restore';
+
+export interface RecordCounts {
+  clients: number;
+  quotes: number;
+  invoices: number;
+  revenues: number;
+  expenses: number;
+}
+
+/** One automatic snapshot of the server's database. */
+export interface SnapshotInfo {
+  id: string;
+  createdAt: string;
+  reason: SnapshotReason;
+  bytes: number;
+  counts: RecordCounts;
+}
+
+/** A restore's answer: what was restored, and the snapshot holding the data as they were just before. */
+export interface RestoreAnswer {
+  restored: RecordCounts;
+  snapshot: string;
+}
+
 interface Route<Response, Body = never, Query = never, Params = never> {
   response: Response;
   body: Body;
@@ -87,6 +112,11 @@ export interface ApiRoutes {
   'POST /api/bridge/import/auto-expenses': Route<{ expenses: BankExpense[]; snapshot: BankingSnapshot }, UserQuery>;
   'POST /api/bridge/reset': Route<BankResetCounts, UserQuery>;
   'POST /api/support/chat': Route<SupportChatAnswer, SupportChatBody>;
+  /** The backup file's text, sent as it was read. */
+  'POST /api/backup/restore': Route<RestoreAnswer, Blob>;
+  'GET /api/backup/state': Route<{ generation: number; restoring: boolean }>;
+  'GET /api/backups': Route<SnapshotInfo[]>;
+  'POST /api/backups/:id/restore': Route<RestoreAnswer, never, never, { id: string }>;
 }
 
 export type ApiRoute = keyof ApiRoutes;
@@ -123,6 +153,22 @@ export class NetworkError extends Error {
 
 let baseUrl = '';
 
+/** Every API answer carries the server's restore generation (how many restores its books went through). */
+export const GENERATION_HEADER = 'X-Tolvane-Restore-Generation';
+
+let generationListener: ((generation: number) => void) | undefined;
+
+/** Called with the generation of every answer that carries one. */
+export function watchRestoreGeneration(listener: ((generation: number) => void) | undefined): void {
+  generationListener = listener;
+}
+
+function noteGeneration(response: Response): Response {
+  const header = response.headers.get(GENERATION_HEADER);
+  if (header !== null && generationListener && Number.isInteger(Number(header))) generationListener(Number(header));
+  return response;
+}
+
 /** Base address of the local server; "" (the default) means the page's own origin. */
 export function configureApi(options: { baseUrl?: string }): void {
   baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
@@ -148,9 +194,10 @@ function send<R extends ApiRoute>(route: R, request: ApiRequest<R>, extraHeaders
   const init: RequestInit = { method, headers };
   if (request.body !== undefined) {
     headers['Content-Type'] = 'application/json';
-    init.body = JSON.stringify(request.body);
+    // A file's JSON text goes as it was read, without being parsed and written again.
+    init.body = request.body instanceof Blob ? request.body : JSON.stringify(request.body);
   }
-  return fetch(routeUrl(route, request), init).catch((error: unknown) => {
+  return fetch(routeUrl(route, request), init).then(noteGeneration, (error: unknown) => {
     throw new NetworkError(error);
   });
 }

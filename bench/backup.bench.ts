@@ -97,9 +97,18 @@ try {
   console.log(`data: ${SIZE.clients} clients, ${SIZE.invoices} invoices, ${SIZE.revenues} takings, ${SIZE.expenses} expenses (${mb} MB of JSON)`);
   console.log(`backup (build and serialise from the local stores): ${backupMs.toFixed(0)} ms`);
   console.log(`restore end to end: ${(restoreMs / 1000).toFixed(2)} s (target ≤ 2 s), 1 request and 6 reloads`);
-  console.log(`  reading and checking the file: ${(marks.send - started).toFixed(0)} ms`);
+  console.log(`  reading the file: ${(marks.send - started).toFixed(0)} ms`);
   console.log(`  sent, checked, snapshot taken and applied by the server: ${(marks.reload - marks.send).toFixed(0)} ms`);
   console.log(`  reload of every store: ${(started + restoreMs - marks.reload).toFixed(0)} ms`);
+
+  // Again, over the books just restored: the snapshot before it and the replace now have 19 MB to handle.
+  started = performance.now();
+  await restoreBackup(file, { onProgress: ({ phase }) => (marks[phase] = performance.now()) });
+  const againMs = performance.now() - started;
+  console.log(
+    `restore end to end over books of the same size: ${(againMs / 1000).toFixed(2)} s (target ≤ 2 s); ` +
+      `server part ${(marks.reload - marks.send).toFixed(0)} ms, reload ${(started + againMs - marks.reload).toFixed(0)} ms`,
+  );
 } finally {
   await server.stop();
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEYS } from '../core/storage-keys';
 import { resetBrowserGlobals, testLocalStorage } from '../core/testing/browser-globals';
 import { makeClient, makeExpense, makeInvoice, makeQuote, makeRevenue } from '../core/testing/store-fixtures';
-import { backupFileName, buildBackupDocument, isNewerBackupVersion, isValidBackup, serializeBackup } from './backup-document';
+import { backupFileName, buildBackupDocument, isValidBackup, serializeBackup } from './backup-document';
 
 beforeEach(() => resetBrowserGlobals());
 
@@ -74,18 +74,3 @@ describe('isValidBackup', () => {
   });
 });
 
-describe('isNewerBackupVersion', () => {
-  it.each([
-    ['1.0.0', false],
-    ['0.1', false],
-    ['1.0', false],
-    ['1.0.1', true],
-    ['1.1', true],
-    ['2', true],
-    ['10.0.0', true],
-    ['1.0.0-beta', false],
-    ['version', false],
-  ])('%s: %s', (version, newer) => {
-    expect(isNewerBackupVersion(version)).toBe(newer);
-  });
-});

@@ -44,21 +44,6 @@ export function backupFileName(now: Date = new Date()): string {
   return `tolvane-backup-${todayUtc(now)}.json`;
 }
 
-function versionParts(version: string): number[] {
-  return version.split('.').map((part) => Number(/^\d+/.exec(part.trim())?.[0] ?? 0));
-}
-
-/** A file written by a later Tolvane ("1.1.0", "2"); "0.1", "1.0.0" or a version that is not a number are not. */
-export function isNewerBackupVersion(version: string): boolean {
-  const theirs = versionParts(version);
-  const ours = versionParts(BACKUP_VERSION);
-  for (let i = 0; i < Math.max(theirs.length, ours.length); i += 1) {
-    const difference = (theirs[i] ?? 0) - (ours[i] ?? 0);
-    if (difference !== 0) return difference > 0;
-  }
-  return false;
-}
-
 /** The outer shape only: the texts, a company profile that is present, and the five lists. */
 export function isValidBackup(value: unknown): value is BackupDocument {
   if (!isPlainObject(value)) return false;

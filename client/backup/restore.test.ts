@@ -214,7 +214,7 @@ describe('fetchMissingCopies', () => {
   });
 });
 
-describe('a file that would fail is refused and nothing changes', () => {
+describe('a file that would fail is refused by the server and nothing changes', () => {
   const valid = () => buildBackupDocument() as unknown as Record<string, unknown>;
   const withRecord = (list: string, change: (record: Record<string, unknown>) => void) => () => {
     const document = valid();
@@ -222,17 +222,18 @@ describe('a file that would fail is refused and nothing changes', () => {
     return JSON.stringify(document);
   };
   const SENT = ['POST /api/backup/restore'];
+  const NOT_JSON = 'Le fichier JSON est invalide.';
 
-  it.each<[string, () => string, string | RegExp, string[]]>([
-    ['text that is not JSON', () => 'ceci n’est pas du JSON', 'Le fichier JSON est invalide.', []],
-    ['a JSON list', () => JSON.stringify([valid()]), INVALID, []],
-    ['an object without exportedAt', () => JSON.stringify({ ...valid(), exportedAt: undefined }), INVALID, []],
-    ['revenues that are an object', () => JSON.stringify({ ...valid(), revenues: {} }), INVALID, []],
-    ['a file of a newer version', () => JSON.stringify({ ...valid(), version: '1.2.0' }), 'Cette sauvegarde vient d’une version plus récente de Tolvane.', []],
-    ['a taking whose amount is a text', withRecord('revenues', (record) => (record.amount = '120,50')), `${INVALID} Recette n° 1 (« avant-r2 ») : le champ « amount » n’est pas un nombre.`, SENT],
-    ['an expense with a French date', withRecord('expenses', (record) => (record.date = '11/03/2026')), /^Le fichier de sauvegarde est invalide ou incomplet\. Dépense n° 1 .* « date »/, SENT],
-    ['an invoice without customer', withRecord('invoices', (record) => delete record.customer), /Facture n° 1 .* « customer » manque\.$/, SENT],
-    ['a client without name', withRecord('clients', (record) => delete record.name), /Client n° 1 .* « name » manque\.$/, SENT],
+  it.each<[string, () => string, string | RegExp]>([
+    ['text that is not JSON', () => 'ceci n’est pas du JSON', NOT_JSON],
+    ['a JSON list', () => JSON.stringify([valid()]), INVALID],
+    ['an object without exportedAt', () => JSON.stringify({ ...valid(), exportedAt: undefined }), INVALID],
+    ['revenues that are an object', () => JSON.stringify({ ...valid(), revenues: {} }), INVALID],
+    ['a file of a newer version', () => JSON.stringify({ ...valid(), version: '1.2.0' }), 'Cette sauvegarde vient d’une version plus récente de Tolvane.'],
+    ['a taking whose amount is a text', withRecord('revenues', (record) => (record.amount = '120,50')), `${INVALID} Recette n° 1 (« avant-r2 ») : le champ « amount » n’est pas un nombre.`],
+    ['an expense with a French date', withRecord('expenses', (record) => (record.date = '11/03/2026')), /^Le fichier de sauvegarde est invalide ou incomplet\. Dépense n° 1 .* « date »/],
+    ['an invoice without customer', withRecord('invoices', (record) => delete record.customer), /Facture n° 1 .* « customer » manque\.$/],
+    ['a client without name', withRecord('clients', (record) => delete record.name), /Client n° 1 .* « name » manque\.$/],
     [
       'two takings with one id',
       () => {
@@ -242,9 +243,8 @@ describe('a file that would fail is refused and nothing changes', () => {
         return JSON.stringify(document);
       },
       `${INVALID} Recette n° 2 (« avant-r2 ») : son identifiant est déjà celui d’un autre enregistrement du fichier.`,
-      SENT,
     ],
-    ['20 MB of text that is not JSON', () => '{'.padEnd(20 * 1024 * 1024, 'x'), 'Le fichier JSON est invalide.', []],
+    ['20 MB of text that is not JSON', () => '{'.padEnd(20 * 1024 * 1024, 'x'), NOT_JSON],
     [
       'a 20 MB backup whose last taking has no date',
       () => {
@@ -254,9 +254,8 @@ describe('a file that would fail is refused and nothing changes', () => {
         return JSON.stringify({ ...document, revenues }, null, 2);
       },
       `${INVALID} Recette n° 60000 (« big-59999 ») : le champ « date » n’est pas une date AAAA-MM-JJ.`,
-      SENT,
     ],
-  ])('%s', async (name, content, message, sent) => {
+  ])('%s', async (name, content, message) => {
     const before = await serverState();
     const localBefore = localState();
     const text = content();
@@ -267,7 +266,8 @@ describe('a file that would fail is refused and nothing changes', () => {
     if (typeof message === 'string') expect(failure).toBe(message);
     else expect(failure).toMatch(message);
 
-    expect(writes()).toEqual(sent);
+    // The one request, refused: nothing else was sent.
+    expect(writes()).toEqual(SENT);
     expect(await serverState()).toEqual(before);
     expect(localState()).toEqual(localBefore);
   });

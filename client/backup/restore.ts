@@ -1,19 +1,18 @@
-// Restoring a backup file: the window reads it and makes a quick check of its outer shape and version, then
-// hands the text as it stands to the server, which checks every record and applies the whole file in one
-// transaction (or nothing of it), after a snapshot of the data as they were. Every store is then reloaded.
+// Restoring a backup file: the window reads it and hands the text as it stands to the server, which checks
+// it (JSON, shape, version, every record: one set of rules, there) and applies the whole file in one
+// transaction, or nothing of it, after a snapshot of the data as they were. Every store is then reloaded.
+// The window neither decodes nor parses the file itself: for a busy year's file that alone would cost a noticeable
+// pause, and the server's refusal already names the fault in French.
 import { ApiError, callApi, type RestoreAnswer } from '../core/api';
 import { announceDataChanged } from '../core/stores';
 import { downloadBlob } from '../documents/download';
-import { backupFileName, buildBackupDocument, isNewerBackupVersion, isValidBackup, serializeBackup } from './backup-document';
+import { backupFileName, buildBackupDocument, serializeBackup } from './backup-document';
 import { reloadAllStores } from './reload';
 import { asOwnRestore } from './restore-watch';
 
 export { reloadAllStores } from './reload';
 
 export const RESTORE_TEXTS = {
-  notJson: 'Le fichier JSON est invalide.',
-  invalid: 'Le fichier de sauvegarde est invalide ou incomplet.',
-  newerVersion: 'Cette sauvegarde vient d’une version plus récente de Tolvane.',
   tooLarge: 'Le fichier de sauvegarde est trop volumineux pour être importé.',
   unreadable: 'Lecture du fichier impossible.',
   failedPrefix: 'Import échoué : ',
@@ -38,24 +37,14 @@ export function downloadBackup(now: Date = new Date()): void {
   downloadBlob(new Blob([text], { type: 'application/json' }), backupFileName(now));
 }
 
-/** The file's text once its outer shape and version pass; otherwise the failure the user is shown. */
-async function readBackupFile(file: Blob): Promise<string> {
+/** The file's bytes; a file too large or that cannot be read fails before anything is sent. */
+async function readBackupFile(file: Blob): Promise<ArrayBuffer> {
   if (file.size > MAX_BACKUP_BYTES) throw new Error(RESTORE_TEXTS.tooLarge);
-  let text: string;
   try {
-    text = await file.text();
+    return await file.arrayBuffer();
   } catch {
     throw new Error(RESTORE_TEXTS.unreadable);
   }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Error(RESTORE_TEXTS.notJson);
-  }
-  if (!isValidBackup(value)) throw new Error(RESTORE_TEXTS.invalid);
-  if (isNewerBackupVersion(value.version)) throw new Error(RESTORE_TEXTS.newerVersion);
-  return text;
 }
 
 function importFailedText(error: unknown): string {
@@ -69,12 +58,9 @@ function importFailedText(error: unknown): string {
  */
 export async function restoreBackup(file: Blob, { onProgress }: RestoreOptions = {}): Promise<RestoreAnswer> {
   onProgress?.({ phase: 'read' });
-  const text = await readBackupFile(file);
+  const bytes = await readBackupFile(file);
   onProgress?.({ phase: 'send' });
-  return applyRestore(
-    () => callApi('POST /api/backup/restore', { body: new Blob([text], { type: 'application/json' }) }, ''),
-    onProgress,
-  );
+  return applyRestore(() => callApi('POST /api/backup/restore', { body: bytes }, ''), onProgress);
 }
 
 /** Puts an automatic snapshot back, then reloads every store. */
@@ -89,8 +75,9 @@ async function applyRestore(send: () => Promise<RestoreAnswer>, onProgress: Rest
     try {
       answer = await send();
     } catch (error) {
-      // The server's refusal of the file is its French sentence, shown as it stands.
-      if (error instanceof ApiError && error.status === 400 && error.message) throw new Error(error.message);
+      // The server's refusal of the file ("Le fichier JSON est invalide.", "… invalide ou incomplet.", a newer
+      // version, the first faulty record) is its French sentence, shown as it stands.
+      if (error instanceof ApiError && (error.status === 400 || error.status === 413) && error.message) throw new Error(error.message);
       console.error('Backup import failed:', error);
       throw new Error(importFailedText(error));
     }

@@ -112,8 +112,8 @@ export interface ApiRoutes {
   'POST /api/bridge/import/auto-expenses': Route<{ expenses: BankExpense[]; snapshot: BankingSnapshot }, UserQuery>;
   'POST /api/bridge/reset': Route<BankResetCounts, UserQuery>;
   'POST /api/support/chat': Route<SupportChatAnswer, SupportChatBody>;
-  /** The backup file's text, sent as it was read. */
-  'POST /api/backup/restore': Route<RestoreAnswer, Blob>;
+  /** The backup file's bytes, sent as they were read. */
+  'POST /api/backup/restore': Route<RestoreAnswer, ArrayBuffer>;
   'GET /api/backup/state': Route<{ generation: number; restoring: boolean }>;
   'GET /api/backups': Route<SnapshotInfo[]>;
   'POST /api/backups/:id/restore': Route<RestoreAnswer, never, never, { id: string }>;
@@ -194,8 +194,8 @@ function send<R extends ApiRoute>(route: R, request: ApiRequest<R>, extraHeaders
   const init: RequestInit = { method, headers };
   if (request.body !== undefined) {
     headers['Content-Type'] = 'application/json';
-    // A file's JSON text goes as it was read, without being parsed and written again.
-    init.body = request.body instanceof Blob ? request.body : JSON.stringify(request.body);
+    // A file's JSON goes as it was read, without being parsed and written again.
+    init.body = request.body instanceof ArrayBuffer ? request.body : JSON.stringify(request.body);
   }
   return fetch(routeUrl(route, request), init).then(noteGeneration, (error: unknown) => {
     throw new NetworkError(error);

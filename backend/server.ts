@@ -12,21 +12,26 @@ import type Database from 'better-sqlite3';
 import { createBackupController } from './controllers/backup.controller.js';
 import { createBridgeController } from './controllers/bridge.controller.js';
 import { createBusinessController } from './controllers/business.controller.js';
+import { createEInvoiceController } from './controllers/einvoice.controller.js';
 import { createFinanceController } from './controllers/finance.controller.js';
 import { createProfileController } from './controllers/profile.controller.js';
+import { createStatementController } from './controllers/statement.controller.js';
 import { createSupportController, type SupportControllerOptions } from './controllers/support.controller.js';
 import { dataDir, dbPath, initializeDatabase, sqlite } from './database/database.js';
 import { bankRepository, type SqliteBankRepository } from './repositories/bank.repository.js';
 import { businessRepository, type SqliteBusinessRepository } from './repositories/business.repository.js';
+import { SqliteEInvoiceRepository } from './repositories/einvoice.repository.js';
 import { financeRepository, type SqliteFinanceRepository } from './repositories/finance.repository.js';
 import { profileRepository, type ProfileRepository } from './repositories/profile.repository.js';
 import { createBackupRouter, isRestoreRequest } from './routes/backup.routes.js';
 import { createBridgeRouter } from './routes/bridge.routes.js';
 import { createBusinessRouter } from './routes/business.routes.js';
+import { createEInvoiceRouter } from './routes/einvoice.routes.js';
 import { createFinanceRouter } from './routes/finance.routes.js';
 import { createProfileRouter } from './routes/profile.routes.js';
 import { originOf, refuseForeignRequests } from './routes/request-guard.js';
 import { GENERATION_HEADER, guardRestores, RestoreGate } from './routes/restore-gate.js';
+import { createStatementRouter } from './routes/statement.routes.js';
 import { createSupportRouter } from './routes/support.routes.js';
 import { BridgeService, bridgeSettingsFromEnv, type BridgeSettings } from './services/bridge.service.js';
 import { SnapshotService } from './services/snapshot.service.js';
@@ -47,6 +52,8 @@ export interface Repositories {
   business: SqliteBusinessRepository;
   profile: ProfileRepository;
   bank: SqliteBankRepository;
+  /** Supplier e-invoices already imported; on the server's one connection when absent. */
+  einvoice?: SqliteEInvoiceRepository;
 }
 
 /** Restores and automatic snapshots of one database, in `backups/` of its data directory. */
@@ -174,8 +181,24 @@ export function createApp({
       }),
     ),
   );
+  app.use(
+    '/api/bank',
+    createStatementRouter(
+      createStatementController(async () => {
+        const [{ StatementService }, { SqliteStatementRepository }] = await Promise.all([
+          import('./services/statement.service.js'),
+          import('./repositories/statement.repository.js'),
+        ]);
+        return new StatementService(new SqliteStatementRepository(repositories.bank.database));
+      }),
+    ),
+  );
   app.use('/api/finance', createFinanceRouter(createFinanceController(repositories.finance)));
   app.use('/api/business', createBusinessRouter(createBusinessController(repositories.business)));
+  app.use(
+    '/api/einvoice',
+    createEInvoiceRouter(createEInvoiceController(repositories.einvoice ?? new SqliteEInvoiceRepository(sqlite))),
+  );
   app.use('/api/profile', createProfileRouter(createProfileController(repositories.profile)));
   app.use('/api/support', createSupportRouter(createSupportController(support)));
 

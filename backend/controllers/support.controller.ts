@@ -1,6 +1,6 @@
-// HTTP side of the assistant: POST /api/support/chat. Any failure of the language-model call is absorbed:
-// the details go to the console (never the key, never the request's headers) and the user gets the local
-// knowledge base's answer, marked as a fallback.
+// HTTP side of the assistant: POST /api/support/chat. Without a key, and on any failure of the language-model
+// call, the local knowledge base answers, marked as a fallback; a failure's details go to the console (never
+// the key, never the request's headers).
 import type { RequestHandler } from 'express';
 import { inspect } from 'node:util';
 import { buildChatMessages, completionReply, createChatCompleter, type CompleteChat } from '../services/support.chat.js';
@@ -79,7 +79,11 @@ export function createSupportController({
       const { message, history } = body;
       const currentPage = textValue(body.currentPage);
       if (typeof message !== 'string' || message === '') return sendError(res, 400, 'Message utilisateur manquant.');
-      if (!key || !completeChat) return sendError(res, 500, "OPENAI_API_KEY manquante dans l'environnement.");
+      // Out of the box no key is set: the local knowledge base answers, as it does when the service fails.
+      if (!key || !completeChat) {
+        res.json({ reply: getLocalSupportReply(message, currentPage), fallback: true });
+        return;
+      }
 
       try {
         const completion = await completeChat(buildChatMessages(message, history, currentPage));

@@ -120,6 +120,11 @@ export class SqliteBankRepository {
 
   constructor(private readonly db: Database.Database) {}
 
+  /** The connection this store writes through; statement imports write the same tables through it. */
+  get database(): Database.Database {
+    return this.db;
+  }
+
   // Prepared on first use, once: the shared instance exists before the tables are created at start.
   private get sql(): ReturnType<typeof statements> {
     this.prepared ??= statements(this.db);

@@ -137,12 +137,25 @@ describe('POST /api/support/chat refusals', () => {
     expect(await chat('message=Bonjour', server, 'text/plain')).toEqual({ status: 400, body: { error: 'Message utilisateur manquant.' } });
   });
 
-  it('answers 500 without asking the service or the local base when the key is not set', async () => {
-    expect(await chat({ message: 'Comment créer une facture ?', currentPage: 'Factures' }, keyless)).toEqual({
-      status: 500,
-      body: { error: "OPENAI_API_KEY manquante dans l'environnement." },
+  it('still refuses a missing message when the key is not set', async () => {
+    expect(await chat({ history: [] }, keyless)).toEqual({ status: 400, body: { error: 'Message utilisateur manquant.' } });
+  });
+});
+
+describe('POST /api/support/chat without a key', () => {
+  it.each([
+    ['Comment créer une facture ?', 'Factures'],
+    ['Comment sauvegarder ?', 'Centre de sauvegarde'],
+    ['Bonjour', ''],
+  ])('answers "%s" on "%s" from the local knowledge base, as a fallback, without asking the service', async (message, currentPage) => {
+    const before = keyless.output().length;
+    expect(await chat({ message, currentPage, history: [] }, keyless)).toEqual({
+      status: 200,
+      body: { reply: getLocalSupportReply(message, currentPage), fallback: true },
     });
     expect(fake.requests).toHaveLength(0);
+    // Not a failure: nothing is printed as one.
+    expect(keyless.output().slice(before)).not.toContain('Support chat error');
   });
 });
 

@@ -179,7 +179,8 @@ export class SyncService {
   }
 
   async syncLatestConnectionForAppUserId(appUserId: string): Promise<BankingSnapshot> {
-    const connections = this.repository.listConnectionsByAppUserId(appUserId);
+    // Imported statements have no bank to ask: a synchronisation neither reads nor replaces their accounts.
+    const connections = this.repository.listConnectionsByAppUserId(appUserId).filter((connection) => connection.provider !== 'FICHIER');
     if (connections.length === 0) throw new Error('No banking connection found for this appUserId');
     for (const connection of connections) {
       if (SYNCABLE.has(connection.status)) await this.runSync(connection);

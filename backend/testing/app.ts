@@ -10,6 +10,7 @@ import { openDatabase } from '../database/connection.js';
 import { createLedgerTables } from '../database/schema.js';
 import { SqliteBankRepository } from '../repositories/bank.repository.js';
 import { SqliteBusinessRepository } from '../repositories/business.repository.js';
+import { SqliteEInvoiceRepository } from '../repositories/einvoice.repository.js';
 import { SqliteFinanceRepository } from '../repositories/finance.repository.js';
 import { ProfileRepository } from '../repositories/profile.repository.js';
 import { createApp, createBackups, type AppOptions, type Backups, type Repositories } from '../server.js';
@@ -53,6 +54,7 @@ export async function startTestApp(options: Omit<AppOptions, 'repositories'> = {
     business: new SqliteBusinessRepository(db),
     profile: new ProfileRepository(db),
     bank: new SqliteBankRepository(db),
+    einvoice: new SqliteEInvoiceRepository(db),
   };
   repositories.business.initializeTables();
   repositories.profile.initializeTables();

@@ -11,16 +11,17 @@ export interface HttpAnswer {
 export interface HttpRequest {
   method?: string;
   headers?: Record<string, string>;
-  /** Sent as JSON unless it is a string, which is sent as it stands. */
+  /** Sent as JSON unless it is a string or bytes, which are sent as they stand. */
   body?: unknown;
 }
 
 export function request(baseUrl: string, rawPath: string, { method = 'GET', headers = {}, body }: HttpRequest = {}) {
   const { hostname, port } = new URL(baseUrl);
-  const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+  const payload =
+    body === undefined ? undefined : typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
   const allHeaders: Record<string, string> = { ...headers };
   if (payload !== undefined) {
-    allHeaders['content-type'] ??= 'application/json';
+    allHeaders['content-type'] ??= Buffer.isBuffer(payload) ? 'application/octet-stream' : 'application/json';
     allHeaders['content-length'] = String(Buffer.byteLength(payload));
   }
   return new Promise<HttpAnswer>((resolve, reject) => {

@@ -3,9 +3,12 @@
 export type ConnectionStatus = 'pending' | 'connected' | 'syncing' | 'error';
 export type SyncLogStatus = 'running' | 'success' | 'error';
 
+/** "bridge" for open-banking connections; "FICHIER" for the one connection holding imported statements. */
+export type BankProvider = 'bridge' | 'FICHIER';
+
 export interface BankConnection {
   id: string;
-  provider: 'bridge';
+  provider: BankProvider;
   appUserId: string;
   bridgeUserUuid: string;
   itemId: string | null;

@@ -11,3 +11,12 @@ export {
 export { configureRelay, relaySettings, resetRelaySettings, usesRelay, type RelaySettings } from './settings';
 export { cacheSnapshot, clearSnapshotCache } from './snapshot-cache';
 export * from './types';
+export {
+  fetchBankSnapshot,
+  importStatement,
+  previewStatement,
+  rememberMapping,
+  rememberedMapping,
+  requestBankSync,
+  type StatementChoices,
+} from './statements';

@@ -8,19 +8,47 @@ interface MessageDialogProps {
   tone?: 'success' | 'failure';
 }
 
-/** The confirmation box of the ledger and sales screens: a "✓" badge, "Tolvane", the message and "OK". */
+/** The element the user was on: the focused one, else the last one focused (a button disabled while saving). */
+function currentOpener(lastFocused: HTMLElement | null): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return lastFocused?.isConnected ? lastFocused : null;
+}
+
+/**
+ * The confirmation box of the ledger and sales screens: a "✓" badge, "Tolvane", the message and "OK".
+ * Escape closes it like "OK"; either way the focus goes back to where the user was when it opened.
+ */
 export function MessageDialog({ message, onClose, tone = 'success' }: MessageDialogProps) {
   const okButton = useRef<HTMLButtonElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const open = message !== '';
 
   useEffect(() => {
-    if (!message) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target !== okButton.current) lastFocused.current = event.target;
+    };
+    document.addEventListener('focusin', remember);
+    return () => document.removeEventListener('focusin', remember);
+  }, []);
+
+  useEffect(() => {
+    if (!open) return;
+    const opener = currentOpener(lastFocused.current);
     okButton.current?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [open]);
+
+  useEffect(() => {
+    if (!open) return;
     const closeOnEscape = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
     };
     window.addEventListener('keydown', closeOnEscape);
     return () => window.removeEventListener('keydown', closeOnEscape);
-  }, [message, onClose]);
+  }, [open, onClose]);
 
   if (!message) return null;
 

@@ -74,12 +74,18 @@ export function TextArea({ value, onValueChange, className, rows = 3, ...rest }:
 
 interface FormMessageProps {
   message: string;
+  /** A notice tells of a save that went through, with a word on how: it is not read out as an alert. */
+  tone?: 'failure' | 'notice';
 }
 
-/** A validation or failure text inside a form; nothing while empty. */
-export function FormMessage({ message }: FormMessageProps) {
+/** A validation, failure or notice text inside a form; nothing while empty. */
+export function FormMessage({ message, tone = 'failure' }: FormMessageProps) {
   if (!message) return null;
-  return (
+  return tone === 'notice' ? (
+    <p className="form-message form-message--notice" role="status">
+      {message}
+    </p>
+  ) : (
     <p className="form-message" role="alert">
       {message}
     </p>

@@ -13,3 +13,5 @@ export { ShowMore } from './ShowMore';
 export { usePagedRows, type PagedRows } from './usePagedRows';
 export { useLocalData } from './useLocalData';
 export { FilePicker } from './FilePicker';
+export { LOADING_DATA, LoadingLine } from './LoadingLine';
+export { useMissingCopies, type MissingCopies } from './useMissingCopies';

@@ -13,6 +13,9 @@ import type {
   LocalProfile,
   Quote,
   Revenue,
+  StatementImportResult,
+  StatementPreview,
+  StatementQuery,
 } from './types';
 
 export interface SuccessAnswer {
@@ -77,6 +80,34 @@ export interface RestoreAnswer {
   snapshot: string;
 }
 
+/** What POST /api/einvoice takes: the invoice, the company profile now, and for Factur-X the drawn PDF. */
+export interface EInvoiceBody {
+  format: 'Factur-X' | 'UBL' | 'CII';
+  invoice: Invoice;
+  companyProfile: Record<string, unknown>;
+  /** The invoice PDF as base64; Factur-X only. */
+  pdf?: string;
+}
+
+/** A supplier's e-invoice as read by POST /api/einvoice/read, with the SHA-256 of the file. */
+export interface ReadEInvoice {
+  format: 'Factur-X' | 'UBL' | 'CII';
+  number: string;
+  issueDate: string;
+  sellerName: string;
+  sellerSiren?: string;
+  sellerVat?: string;
+  currency: string;
+  grandTotal: number;
+  amountDue: number;
+  hash: string;
+}
+
+/** A file's bytes, sent as they are. */
+export interface FileBody {
+  file: Blob;
+}
+
 interface Route<Response, Body = never, Query = never, Params = never> {
   response: Response;
   body: Body;
@@ -117,6 +148,13 @@ export interface ApiRoutes {
   'GET /api/backup/state': Route<{ generation: number; restoring: boolean }>;
   'GET /api/backups': Route<SnapshotInfo[]>;
   'POST /api/backups/:id/restore': Route<RestoreAnswer, never, never, { id: string }>;
+  'POST /api/einvoice': Route<Blob, EInvoiceBody>;
+  'POST /api/einvoice/read': Route<ReadEInvoice, { content: string }>;
+  'POST /api/einvoice/imports': Route<SuccessAnswer, { hash: string; expenseId: string; invoiceNumber: string }>;
+  // The statement routes take the file's bytes as the body.
+  'GET /api/bank/statements': Route<BankingSnapshot, never, UserQuery>;
+  'POST /api/bank/statements/preview': Route<StatementPreview, FileBody, StatementQuery>;
+  'POST /api/bank/statements': Route<StatementImportResult, FileBody, StatementQuery>;
 }
 
 export type ApiRoute = keyof ApiRoutes;
@@ -139,14 +177,15 @@ export class ApiError extends Error {
   }
 }
 
+export const SERVER_UNREACHABLE = 'Serveur local injoignable. Vérifiez que Tolvane est lancé.';
+
 /**
- * The local server could not be reached. The browser's own text ("Failed to fetch") is English, so the
- * message leads with a French sentence and keeps that text after it.
+ * The local server could not be reached. The browser's own text ("Failed to fetch") is English and says
+ * nothing the user can act on: it stays in `cause`, for the console, and out of the message.
  */
 export class NetworkError extends Error {
   constructor(readonly cause: unknown) {
-    const detail = cause instanceof Error ? cause.message : String(cause);
-    super(`Serveur local injoignable (${detail}).`);
+    super(SERVER_UNREACHABLE);
     this.name = 'NetworkError';
   }
 }
@@ -192,7 +231,10 @@ function send<R extends ApiRoute>(route: R, request: ApiRequest<R>, extraHeaders
   const method = route.slice(0, route.indexOf(' '));
   const headers: Record<string, string> = { ...extraHeaders };
   const init: RequestInit = { method, headers };
-  if (request.body !== undefined) {
+  if (request.body instanceof Object && 'file' in request.body && request.body.file instanceof Blob) {
+    headers['Content-Type'] = 'application/octet-stream';
+    init.body = request.body.file;
+  } else if (request.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     // A file's JSON goes as it was read, without being parsed and written again.
     init.body = request.body instanceof ArrayBuffer ? request.body : JSON.stringify(request.body);
@@ -246,6 +288,14 @@ export async function callApiForList<R extends ApiRoute>(route: R, request: ApiR
   const answer = await callApi(route, request, fallback);
   if (!Array.isArray(answer)) throw new ApiError(fallback, 200);
   return answer;
+}
+
+/** For routes that answer a file: the bytes on success; a refusal fails with its `error` or `fallback`. */
+export async function callApiForFile<R extends ApiRoute>(route: R, request: ApiRequest<R>, fallback: string): Promise<Blob> {
+  const response = await send(route, request);
+  if (response.ok) return response.blob();
+  const body: unknown = await response.json().catch(() => undefined);
+  throw new ApiError(errorText(body, fallback), response.status);
 }
 
 /** Looks at the status first and reads the body only on a refusal (an unreadable body gives `fallback`). */

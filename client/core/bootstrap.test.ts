@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from '../../tests/support/server';
 import { configureApi, NetworkError } from './api';
 import { readCompanyProfile, writeCompanyProfile } from './company-profile';
 import { STORAGE_KEYS } from './storage-keys';
-import { bootstrapApplication, fetchRevenues, readProfileState, readRevenues } from './stores';
+import { bootstrapApplication, fetchMissingCopies, fetchRevenues, missingCopies, readProfileState, readRevenues } from './stores';
 import { reloadTestWindow, resetBrowserGlobals, testLocalStorage } from './testing/browser-globals';
 import { closedPortUrl } from './testing/fake-http';
 import type { LocalProfile } from './types';
@@ -96,5 +96,21 @@ describe('collections too large for the local store', () => {
     await fetchRevenues();
     expect(testLocalStorage.getItem(STORAGE_KEYS.revenues)).not.toBeNull();
     expect(testLocalStorage.getItem(STORAGE_KEYS.memoryOnlyCopies)).toBeNull();
+  });
+
+  it('count as present while this window holds them, and as missing in the next one, which fetches them on a screen’s opening', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await bootstrapApplication();
+    await plantTakings(readProfileState()!.appUserId);
+    testLocalStorage.simulateQuota(storedChars() + 1_000);
+    await fetchRevenues();
+    const keys = [STORAGE_KEYS.revenues, STORAGE_KEYS.invoices];
+    expect(missingCopies(keys)).toEqual([STORAGE_KEYS.invoices]);
+
+    reloadTestWindow();
+    expect(missingCopies(keys)).toEqual(keys);
+    await fetchMissingCopies(keys);
+    expect(readRevenues().length).toBeGreaterThanOrEqual(TAKINGS);
+    expect(missingCopies(keys)).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startServer, type RunningServer } from '../../tests/support/server';
 import { configureApi } from './api';
 import {
+  companyDisplayName,
+  currentCompanyName,
   DEFAULT_COMPANY_PROFILE,
   loadCompanyProfile,
   mapServerProfile,
@@ -269,7 +271,25 @@ describe('against a fake server', () => {
 
   it('saveCompanyProfile fails with the network failure when the server cannot be reached', async () => {
     configureApi({ baseUrl: await closedPortUrl() });
-    await expect(saveCompanyProfile(makeCompanyProfile())).rejects.toThrow(/^Serveur local injoignable \(fetch failed\)\.$/);
+    await expect(saveCompanyProfile(makeCompanyProfile())).rejects.toThrow(/^Serveur local injoignable\. Vérifiez que Tolvane est lancé\.$/);
     expect(readCompanyProfile()).toEqual(DEFAULT_COMPANY_PROFILE);
+  });
+});
+
+describe('the company’s name', () => {
+  afterEach(() => resetBrowserGlobals());
+
+  it.each([
+    [{ tradeName: ' Atelier Lune ', legalName: 'Marie Dupont EI' }, 'Atelier Lune'],
+    [{ tradeName: '  ', legalName: 'Marie Dupont EI' }, 'Marie Dupont EI'],
+    [{ legalName: 'Marie Dupont EI' }, 'Marie Dupont EI'],
+    [{ tradeName: '', legalName: '' }, ''],
+  ])('%j is named %j', (profile, name) => {
+    expect(companyDisplayName(profile)).toBe(name);
+  });
+
+  it('is the profile the server holds, before any local copy of the details', () => {
+    writeProfileState(makeLocalProfile({ legalName: 'Marie Dupont EI', tradeName: '' }));
+    expect(currentCompanyName()).toBe('Marie Dupont EI');
   });
 });

@@ -3,7 +3,7 @@
 // beside the user identity, so a save sends the stored identity back with the details.
 import { callApi } from './api';
 import { isPlainObject, readStoredJson, writeStoredJson } from './local-store';
-import { fetchProfileState, writeProfileState } from './profile-state.store';
+import { fetchProfileState, readProfileState, writeProfileState } from './profile-state.store';
 import { STORAGE_KEYS } from './storage-keys';
 import type { CompanyProfile, LocalProfile } from './types';
 
@@ -75,6 +75,19 @@ export function mapServerProfile(serverProfile: Partial<LocalProfile>): CompanyP
   profile.legalName = serverText(source.legalName, 'Tolvane');
   profile.country = serverText(source.country, 'France');
   return profile;
+}
+
+/** The name the business goes by: its trade name, else its legal name (empty when both are). */
+export function companyDisplayName(profile: Partial<CompanyProfile>): string {
+  const trade = typeof profile.tradeName === 'string' ? profile.tradeName.trim() : '';
+  const legal = typeof profile.legalName === 'string' ? profile.legalName.trim() : '';
+  return trade || legal;
+}
+
+/** The name of the profile the server holds (kept from start-up and every save), else the local copy's. */
+export function currentCompanyName(): string {
+  const state = readProfileState();
+  return companyDisplayName(state ? mapServerProfile(state) : readCompanyProfile());
 }
 
 /** Refreshes the profile state from the server and makes its details the local company profile. */

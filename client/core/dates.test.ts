@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentLocalYear, formatDay, isPastDue, todayLocal, todayUtc } from './dates';
+import { addDays, currentLocalYear, formatDay, isPastDue, todayLocal, todayUtc } from './dates';
 
 describe('todayLocal', () => {
   const zone = process.env.TZ;
@@ -54,6 +54,20 @@ describe('isPastDue', () => {
     ['2026-03-15T23:59:59.999Z', '2026-03-15', false],
   ])('at %s, a due date of %s gives %s', (moment, dueDate, expected) => {
     expect(isPastDue(dueDate, new Date(moment))).toBe(expected);
+  });
+});
+
+describe('addDays', () => {
+  it.each([
+    ['2026-01-15', 30, '2026-02-14'],
+    ['2026-12-15', 30, '2027-01-14'],
+    ['2028-02-01', 30, '2028-03-02'],
+    ['2027-02-01', 30, '2027-03-03'],
+    ['2026-03-01', 0, '2026-03-01'],
+    ['', 30, ''],
+    ['15/01/2026', 30, ''],
+  ])('%s + %i days → "%s"', (day, days, expected) => {
+    expect(addDays(day, days)).toBe(expected);
   });
 });
 

@@ -33,6 +33,14 @@ export function pastDueTest(now: Date = new Date()): (dueDate: string | undefine
   };
 }
 
+/** The calendar day `days` after a "YYYY-MM-DD" day; "" when the text is not a day. */
+export function addDays(day: string, days: number): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
+  if (!match) return '';
+  const moment = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + days);
+  return Number.isNaN(moment) ? '' : new Date(moment).toISOString().slice(0, 10);
+}
+
 /** dd/mm/yyyy of a "YYYY-MM-DD" text, the text itself when it is not a date. */
 export function formatDay(day: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(day ?? '');

@@ -40,4 +40,18 @@ describe('declaration records', () => {
     const record = buildDeclarationRecord(choice(), estimate, perPeriod);
     expect(record).toEqual({ activityType: 'ecommerce', turnover: 12345.67, periodicity: 'monthly', versementLiberatoire: true, ...estimate, ...perPeriod });
   });
+
+  it('keeps what a period amount holds: its scope, its period and the projected year', () => {
+    const entry = buildHistoryEntry(
+      choice({ amountScope: 'period', periodName: 'Mois 04/2026' }),
+      estimate,
+      perPeriod,
+      'uuid-3',
+      new Date('2026-04-30T22:15:00.000Z'),
+      { annualTurnover: 148148.04, annualTotalEstimatedCharges: 19703.64 },
+    );
+    expect(Object.keys(entry).slice(8, 11)).toEqual(['dataSource', 'amountScope', 'periodName']);
+    expect(Object.keys(entry).slice(-2)).toEqual(['annualTurnover', 'annualTotalEstimatedCharges']);
+    expect(entry).toMatchObject({ amountScope: 'period', periodName: 'Mois 04/2026', annualTurnover: 148148.04 });
+  });
 });

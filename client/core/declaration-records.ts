@@ -9,13 +9,24 @@ import type {
   ThresholdAlert,
   ThresholdStatus,
 } from './declaration';
+import type { AmountScope, DeclarationFigures } from './declaration-amount';
 import { ESTIMATE_FIELDS, type ContributionEstimate } from './fiscal';
 
-export interface DeclarationRecord extends ContributionEstimate, PerPeriodFigures {
+/** The year's figures beside a period amount's: the projection the document prints as such. */
+export interface AnnualProjection {
+  annualTurnover: number;
+  annualTotalEstimatedCharges: number;
+}
+
+export interface DeclarationRecord extends ContributionEstimate, PerPeriodFigures, Partial<AnnualProjection> {
   activityType: string;
   turnover: number;
   periodicity: string;
   versementLiberatoire: boolean;
+  /** Absent from entries saved before the amount said what it holds: their amounts are yearly. */
+  amountScope?: AmountScope;
+  /** "Mois 10/2026" or "T4 2026". */
+  periodName?: string;
 }
 
 export interface DeclarationHistoryEntry extends DeclarationRecord {
@@ -32,6 +43,8 @@ export interface DeclarationInput {
   turnover: number;
   periodicity: string;
   versementLiberatoire: boolean;
+  amountScope?: AmountScope;
+  periodName?: string;
 }
 
 export interface HistoryChoice extends DeclarationInput {
@@ -47,6 +60,19 @@ function estimateFields(estimate: ContributionEstimate): ContributionEstimate {
   return fields as unknown as ContributionEstimate;
 }
 
+function scopeFields(input: DeclarationInput): Pick<DeclarationRecord, 'amountScope' | 'periodName'> {
+  return {
+    ...(input.amountScope ? { amountScope: input.amountScope } : {}),
+    ...(input.periodName ? { periodName: input.periodName } : {}),
+  };
+}
+
+/** Only beside a period amount: a yearly amount is its own year. */
+export function projectionFields(figures: Pick<DeclarationFigures, 'scope' | 'annual' | 'annualTurnover'>): Partial<AnnualProjection> {
+  if (figures.scope !== 'period') return {};
+  return { annualTurnover: figures.annualTurnover, annualTotalEstimatedCharges: figures.annual.totalEstimatedCharges };
+}
+
 function perPeriodFields(figures: PerPeriodFigures): PerPeriodFigures {
   return {
     turnoverPerPeriod: figures.turnoverPerPeriod,
@@ -60,14 +86,17 @@ export function buildDeclarationRecord(
   input: DeclarationInput,
   estimate: ContributionEstimate,
   perPeriod: PerPeriodFigures,
+  projection: Partial<AnnualProjection> = {},
 ): DeclarationRecord {
   return {
     activityType: input.activityType,
     turnover: input.turnover,
     periodicity: input.periodicity,
     versementLiberatoire: input.versementLiberatoire,
+    ...scopeFields(input),
     ...estimateFields(estimate),
     ...perPeriodFields(perPeriod),
+    ...projection,
   };
 }
 
@@ -78,6 +107,7 @@ export function buildHistoryEntry(
   perPeriod: PerPeriodFigures,
   id: string,
   now: Date = new Date(),
+  projection: Partial<AnnualProjection> = {},
 ): DeclarationHistoryEntry {
   const monthly = choice.periodicity === 'monthly';
   return {
@@ -90,8 +120,10 @@ export function buildHistoryEntry(
     dataYear: choice.dataYear,
     ...(monthly ? { selectedMonth: choice.selectedMonth } : { selectedQuarter: choice.selectedQuarter }),
     dataSource: choice.dataSource,
+    ...scopeFields(choice),
     ...estimateFields(estimate),
     ...perPeriodFields(perPeriod),
+    ...projection,
   };
 }
 

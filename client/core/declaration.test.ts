@@ -15,6 +15,7 @@ import {
   type PeriodChoice,
 } from './declaration';
 import { estimateContributions } from './fiscal';
+import { FISCAL_YEAR_2026, FISCAL_YEAR_INVOICES, FISCAL_YEAR_TAKINGS } from './testing/fiscal-year';
 import { makeInvoice, makeRevenue } from './testing/store-fixtures';
 import type { InvoicePayment } from './types';
 
@@ -54,7 +55,7 @@ describe('detectPeriodTakings', () => {
     expect(detectPeriodTakings(list, [], choice({ dataSource: 'revenues' }))).toBe(15);
   });
 
-  it('counts a paid invoice twice in the combined source (payment and its taking)', () => {
+  it('counts an unrelated taking and payment both in the combined source', () => {
     const takingsOfPayment = [taking('2026-03-12', 100)];
     const paid = [makeInvoice({ payments: [payment('2026-03-12', 100)] })];
     expect(detectPeriodTakings(takingsOfPayment, paid, choice({ dataSource: 'revenues' }))).toBe(100);
@@ -74,15 +75,54 @@ describe('detectPeriodTakings', () => {
   });
 });
 
+describe('declaration figures of the hand-computed year', () => {
+  it.each([
+    ['revenues', 'quarterly', 35200.4],
+    ['invoice_payments', 'quarterly', 30950],
+    ['combined', 'quarterly', FISCAL_YEAR_2026.cashedQ4],
+    ['revenues', 'monthly', 32500],
+    ['invoice_payments', 'monthly', 30000],
+    ['combined', 'monthly', 32500],
+  ])('source %s, %s (T4 or October 2026): %s', (dataSource, periodicity, expected) => {
+    const detected = detectPeriodTakings(
+      FISCAL_YEAR_TAKINGS,
+      FISCAL_YEAR_INVOICES,
+      choice({ dataSource, periodicity, selectedQuarter: '4', selectedMonth: '10' }),
+    );
+    expect(Math.round(detected * 100) / 100).toBe(expected);
+  });
+
+  it('estimates the year on its cashed turnover, the abatement taken on the year', () => {
+    const series = buildAnnualFiscalSeries(FISCAL_YEAR_TAKINGS, FISCAL_YEAR_INVOICES, '2026', 'combined', 'prestations_service_bnc', false);
+    expect(series.annualSummary).toEqual({
+      turnover: FISCAL_YEAR_2026.cashed,
+      socialAmount: 9690.8,
+      incomeTaxAmount: 0,
+      totalEstimatedCharges: 9690.8,
+      // 37 854,70 × 66 %; the twelve months estimated apart gave 24 658,76 (305 € in March and July).
+      taxableIncomeEstimate: 24984.1,
+    });
+    const taxable = series.annualPaymentsByMonth.map((row) => row.taxableIncomeEstimate);
+    expect(taxable).toEqual([792, 0, 206.25, 0, 0, 0, 126.59, 0, 0, 21450, 1353.26, 1056]);
+  });
+});
+
 describe('buildAnnualFiscalSeries', () => {
-  it('applies the 305 € minimum abatement in every month: 12 × 200 € leaves no taxable income', () => {
+  it('applies the 305 € minimum abatement to the year: 12 × 200 € is taxed on 2400 €, each month on its share', () => {
     const takings = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'].map((month) => taking(`2026-${month}-15`, 200));
     const series = buildAnnualFiscalSeries(takings, [], '2026', 'revenues', 'prestations_service_bnc', false);
     expect(series.annualPaymentsByMonth).toHaveLength(12);
-    expect(series.annualPaymentsByMonth.every((row) => row.taxableIncomeEstimate === 0)).toBe(true);
+    expect(series.annualPaymentsByMonth.every((row) => row.taxableIncomeEstimate === 132)).toBe(true);
     expect(series.annualSummary.turnover).toBe(2400);
-    expect(series.annualSummary.taxableIncomeEstimate).toBe(0);
-    expect(series.annualSummary.socialAmount).toBeCloseTo(614.4, 9);
+    expect(series.annualSummary.taxableIncomeEstimate).toBe(1584);
+    expect(series.annualSummary.socialAmount).toBe(614.4);
+  });
+
+  it('takes the minimum abatement once for a year below it', () => {
+    const takings = [taking('2026-02-01', 100), taking('2026-05-01', 300)];
+    const series = buildAnnualFiscalSeries(takings, [], '2026', 'revenues', 'prestations_service_bnc', false);
+    expect(series.annualSummary.taxableIncomeEstimate).toBe(95);
+    expect(series.annualPaymentsByMonth.map((row) => row.taxableIncomeEstimate).filter((value) => value > 0)).toEqual([23.75, 71.25]);
   });
 
   it('sums the twelve monthly estimates and divides them by 12 and by 4', () => {

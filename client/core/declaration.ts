@@ -2,7 +2,8 @@
 // chosen month or quarter, the year month by month with an estimate for each month, the ceiling status,
 // the reminders, the per-period split of a typed turnover and the years on offer. Dates are matched on
 // their text alone: year = first four characters, month = sixth and seventh characters.
-import { estimateContributions, type ContributionEstimate } from './fiscal';
+import { monthlyTakings, type MonthlyTakings } from './cashed-turnover';
+import { estimateContributions, roundToCents, type ContributionEstimate } from './fiscal';
 import type { Invoice, Revenue } from './types';
 
 export type Periodicity = 'monthly' | 'quarterly';
@@ -80,84 +81,14 @@ export function currentMonthKey(today: Date): string {
   return String(today.getMonth() + 1).padStart(2, '0');
 }
 
-/** Amounts cashed in each month of one year, index 0 for January: takings and invoice payments apart. */
-export interface MonthlyTakings {
-  revenues: number[];
-  payments: number[];
-}
+export { amountOf, isInYear, yearText, type YearText } from './year-match';
+export { monthlyTakings, type MonthlyTakings } from './cashed-turnover';
 
-const DIGIT_0 = 48;
-
-/** A year text with its character codes, for the test below. */
-export interface YearText {
-  text: string;
-  codes: number[];
-}
-
-export function yearText(year: string): YearText {
-  const text = String(year ?? '');
-  return { text, codes: [...text].map((char) => char.charCodeAt(0)) };
-}
-
-/**
- * "The date text begins with the year". Character codes rather than startsWith: this runs once per
- * record and is the largest cost of every yearly figure; the last digit, which differs most, goes first.
- */
-export function isInYear(date: unknown, year: YearText): date is string {
-  if (typeof date !== 'string') return false;
-  const { codes } = year;
-  if (codes.length !== 4) return date.startsWith(year.text);
-  return (
-    date.charCodeAt(3) === codes[3] &&
-    date.charCodeAt(2) === codes[2] &&
-    date.charCodeAt(1) === codes[1] &&
-    date.charCodeAt(0) === codes[0]
-  );
-}
-
-/** 0–11 for a date of the year whose sixth and seventh characters are "01" to "12"; -1 otherwise. */
-function monthIndex(date: unknown, year: YearText): number {
-  if (!isInYear(date, year)) return -1;
-  const tens = date.charCodeAt(5) - DIGIT_0;
-  const units = date.charCodeAt(6) - DIGIT_0;
-  if (!(tens >= 0 && tens <= 1 && units >= 0 && units <= 9)) return -1;
-  const month = tens * 10 + units;
-  return month >= 1 && month <= 12 ? month - 1 : -1;
-}
-
-/** An amount read as a number (a numeric text too), 0 when it is not a finite one. */
-export function amountOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : 0;
-}
-
-/** One pass over both collections: every taking, and every payment of every invoice whatever its status. */
-export function monthlyTakings(takings: readonly Revenue[], invoices: readonly Invoice[], year: string): MonthlyTakings {
-  const revenues = new Array<number>(12).fill(0);
-  const payments = new Array<number>(12).fill(0);
-  const wanted = yearText(year);
-  if (wanted.text === '') return { revenues, payments };
-  for (const taking of takings) {
-    const index = monthIndex(taking?.date, wanted);
-    if (index >= 0) revenues[index] += amountOf(taking.amount);
-  }
-  for (const invoice of invoices) {
-    const list = invoice?.payments;
-    if (!Array.isArray(list)) continue;
-    for (const payment of list) {
-      const index = monthIndex(payment?.date, wanted);
-      if (index >= 0) payments[index] += amountOf(payment.amount);
-    }
-  }
-  return { revenues, payments };
-}
-
-/** What the source selects in month `index`; "combined" and any other value count both. */
+/** What the source selects in month `index`; "combined" and any other value give the cashed turnover. */
 function sourceAmount(monthly: MonthlyTakings, source: string, index: number): number {
   if (source === 'revenues') return monthly.revenues[index];
   if (source === 'invoice_payments') return monthly.payments[index];
-  return monthly.revenues[index] + monthly.payments[index];
+  return monthly.cashed[index];
 }
 
 function periodMonthIndexes(choice: Pick<PeriodChoice, 'periodicity' | 'selectedMonth' | 'selectedQuarter'>): number[] {
@@ -167,15 +98,9 @@ function periodMonthIndexes(choice: Pick<PeriodChoice, 'periodicity' | 'selected
 
 /** The amount cashed in the chosen month or quarter of `monthly`'s year, unrounded. */
 export function periodTakings(monthly: MonthlyTakings, choice: PeriodChoice): number {
-  let revenues = 0;
-  let payments = 0;
-  for (const index of periodMonthIndexes(choice)) {
-    revenues += monthly.revenues[index];
-    payments += monthly.payments[index];
-  }
-  if (choice.dataSource === 'revenues') return revenues;
-  if (choice.dataSource === 'invoice_payments') return payments;
-  return revenues + payments;
+  let total = 0;
+  for (const index of periodMonthIndexes(choice)) total += sourceAmount(monthly, String(choice.dataSource), index);
+  return total;
 }
 
 export function detectPeriodTakings(takings: readonly Revenue[], invoices: readonly Invoice[], choice: PeriodChoice): number {
@@ -211,38 +136,48 @@ function dividedComparison(summary: AnnualSummary, divisor: number): PeriodCompa
   };
 }
 
-/** Each month estimated on its own (the 305 € minimum abatement applies in every month with takings). */
+/**
+ * The year estimated as one: the abatement and its 305 € minimum are annual, so a month's taxable income is
+ * its share (by turnover) of the year's. Contributions and tax are proportional to turnover and are
+ * estimated month by month; the summary sums them, to the cent.
+ */
 export function annualSeriesFromMonthly(
   monthly: MonthlyTakings,
   source: string,
   activityType: string,
   versementLiberatoire: boolean,
 ): AnnualFiscalSeries {
-  const summary: AnnualSummary = {
-    turnover: 0,
-    socialAmount: 0,
-    incomeTaxAmount: 0,
-    totalEstimatedCharges: 0,
-    taxableIncomeEstimate: 0,
-  };
+  const turnovers = MONTH_KEYS.map((_, index) => sourceAmount(monthly, source, index));
+  const annualTurnover = turnovers.reduce((total, amount) => total + amount, 0);
+  const annualInput = { activityType, turnover: annualTurnover, versementLiberatoire };
+  const annual = estimateContributions(annualInput);
+  const positiveTotal = turnovers.reduce((total, amount) => total + Math.max(0, amount), 0);
+  let social = 0;
+  let incomeTax = 0;
+  let charges = 0;
   const rows = MONTH_KEYS.map((month, index): MonthlyFiscalRow => {
-    const turnover = sourceAmount(monthly, source, index);
+    const turnover = turnovers[index];
     const estimate = estimateContributions({ activityType, turnover, versementLiberatoire });
-    const row = {
+    const share = positiveTotal > 0 ? Math.max(0, turnover) / positiveTotal : 0;
+    social += estimate.socialAmount;
+    incomeTax += estimate.incomeTaxAmount;
+    charges += estimate.totalEstimatedCharges;
+    return {
       month,
       turnover,
       socialAmount: estimate.socialAmount,
       incomeTaxAmount: estimate.incomeTaxAmount,
       totalEstimatedCharges: estimate.totalEstimatedCharges,
-      taxableIncomeEstimate: estimate.taxableIncomeEstimate,
+      taxableIncomeEstimate: estimateContributions(annualInput, share).taxableIncomeEstimate,
     };
-    summary.turnover += row.turnover;
-    summary.socialAmount += row.socialAmount;
-    summary.incomeTaxAmount += row.incomeTaxAmount;
-    summary.totalEstimatedCharges += row.totalEstimatedCharges;
-    summary.taxableIncomeEstimate += row.taxableIncomeEstimate;
-    return row;
   });
+  const summary: AnnualSummary = {
+    turnover: roundToCents(annualTurnover),
+    socialAmount: roundToCents(social),
+    incomeTaxAmount: roundToCents(incomeTax),
+    totalEstimatedCharges: roundToCents(charges),
+    taxableIncomeEstimate: annual.taxableIncomeEstimate,
+  };
   return {
     annualPaymentsByMonth: rows,
     annualSummary: summary,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { computeFiscalCentre, FISCAL_STATUS_LABELS } from './fiscal-centre';
+import { FISCAL_YEAR_2026, FISCAL_YEAR_INVOICES, FISCAL_YEAR_TAKINGS } from './testing/fiscal-year';
 import { makeInvoice, makeRevenue } from './testing/store-fixtures';
 import type { InvoicePayment } from './types';
 
@@ -28,9 +29,19 @@ describe('computeFiscalCentre', () => {
     expect(FISCAL_STATUS_LABELS[figures.status]).toBe(label);
   });
 
-  it('counts a recorded payment twice: once as payment, once as the taking it created', () => {
-    const figures = computeFiscalCentre([taking('2026-03-05', 100)], [makeInvoice({ payments: [payment('2026-03-05', 100)] })], today);
-    expect(figures.turnover).toBe(200);
+  it('counts a recorded payment once, whether its taking is booked or not', () => {
+    const invoices = [makeInvoice({ payments: [payment('2026-03-05', 100)] })];
+    const booked = makeRevenue({ id: 'rev_invoice_payment_pay_2026-03-05', date: '2026-03-05', amount: 100, category: 'invoice_payment' });
+    expect(computeFiscalCentre([booked], invoices, today).turnover).toBe(100);
+    expect(computeFiscalCentre([], invoices, today).turnover).toBe(100);
+  });
+
+  it('gives the hand-computed figures of the fixture year', () => {
+    const figures = computeFiscalCentre(FISCAL_YEAR_TAKINGS, FISCAL_YEAR_INVOICES, new Date(2026, 11, 31, 12));
+    expect(Math.round(figures.turnover * 100) / 100).toBe(FISCAL_YEAR_2026.cashed);
+    expect(figures.estimate).toMatchObject({ totalEstimatedCharges: 9690.8, taxableIncomeEstimate: 24984.1, socialAmount: 9690.8 });
+    // Counting every booked payment twice gave 67 854,70 € and "Surveillance".
+    expect(FISCAL_STATUS_LABELS[figures.status]).toBe('OK');
   });
 
   it('leaves out earlier years but counts this year’s payments on last year’s invoices, cancelled or not', () => {

@@ -174,3 +174,15 @@ describe('activities, rounding and rates', () => {
     expect(formatRate(rate)).toBe(expected);
   });
 });
+
+describe('estimateContributions for a share of the year', () => {
+  it.each([
+    // year's turnover, share, abatement, taxable income, contributions
+    [30000, 0.25, 2550, 4950, 1920],
+    [240, 1 / 12, 25.42, 0, 5.12],
+    [37854.7, 312.5 / 37854.7, 106.25, 206.25, 80],
+  ])('%s € × %s: the year’s abatement and its minimum, shared', (turnover, share, abatement, taxable, social) => {
+    const estimate = estimateContributions({ activityType: 'prestations_service_bnc', turnover, versementLiberatoire: false }, share);
+    expect(estimate).toMatchObject({ abatementAmount: abatement, taxableIncomeEstimate: taxable, socialAmount: social, threshold: 83600 });
+  });
+});

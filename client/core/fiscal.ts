@@ -75,9 +75,15 @@ function baseTurnover(turnover: unknown): number {
   return typeof turnover === 'number' && Number.isFinite(turnover) ? Math.max(0, turnover) : 0;
 }
 
-export function estimateContributions({ activityType, turnover, versementLiberatoire }: EstimateInput): ContributionEstimate {
+/**
+ * The estimate of a year's turnover; with `share` (a fraction of that year: a month, a quarter, a month's
+ * part of the year's turnover), that share of every amount, rounded once. The abatement and its minimum
+ * stay the year's, and the ceiling is judged on the year.
+ */
+export function estimateContributions({ activityType, turnover, versementLiberatoire }: EstimateInput, share = 1): ContributionEstimate {
   const rates = activityRates(activityType);
   const base = baseTurnover(turnover);
+  const part = Number.isFinite(share) ? share : 0;
   const abatement = base > 0 ? Math.max(base * rates.abatementRate, MINIMUM_ABATEMENT) : 0;
   const taxable = Math.max(0, base - abatement);
   const social = base * rates.socialRate;
@@ -85,13 +91,13 @@ export function estimateContributions({ activityType, turnover, versementLiberat
   const incomeTax = base * incomeTaxRate;
   return {
     abatementRate: rates.abatementRate,
-    abatementAmount: roundToCents(abatement),
-    taxableIncomeEstimate: roundToCents(taxable),
+    abatementAmount: roundToCents(abatement * part),
+    taxableIncomeEstimate: roundToCents(taxable * part),
     socialRate: rates.socialRate,
-    socialAmount: roundToCents(social),
+    socialAmount: roundToCents(social * part),
     incomeTaxRate,
-    incomeTaxAmount: roundToCents(incomeTax),
-    totalEstimatedCharges: roundToCents(social + incomeTax),
+    incomeTaxAmount: roundToCents(incomeTax * part),
+    totalEstimatedCharges: roundToCents((social + incomeTax) * part),
     threshold: rates.ceiling,
     exceedsThreshold: base > rates.ceiling,
   };

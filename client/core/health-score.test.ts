@@ -4,6 +4,7 @@ import { runAudit } from './audit';
 import {
   auditOnlyScore,
   auditSummarySentences,
+  businessHealth,
   businessHealthLabel,
   businessHealthScore,
   priorityRecommendations,
@@ -124,5 +125,26 @@ describe('summary and recommendations', () => {
     ]);
     const varied = ['A', ' B ', '', 'A', 'C', 'D', 'E', 'F', 'G'].flatMap((text) => issues(['low'], text));
     expect(priorityRecommendations(varied)).toEqual(['A', 'B', 'C', 'D', 'E', 'F']);
+  });
+});
+
+describe('businessHealth', () => {
+  it('gives the client report the dashboard’s score, label and figures, not the anomalies alone', () => {
+    const invoices = [
+      invoice(300, 100, 200, { status: 'partial', dueDate: '2026-03-01' }),
+      invoice(500, 0, 500, { status: 'sent', dueDate: '2026-03-02' }),
+    ];
+    const clients = [makeClient({ email: '', phone: '' } as Partial<ReturnType<typeof makeClient>>)];
+    const anomalies = issues(['high', 'medium']);
+    const health = businessHealth(anomalies, invoices, clients, NOW);
+    expect(health).toEqual({
+      score: businessHealthScore(anomalies, invoices, clients, NOW),
+      label: businessHealthLabel(health.score),
+      anomalies: 2,
+      overdue: 2,
+      partiallyPaid: 1,
+      outstanding: 700,
+    });
+    expect(health.score).toBeLessThan(auditOnlyScore(anomalies));
   });
 });

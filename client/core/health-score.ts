@@ -4,6 +4,7 @@ import { countBySeverity } from './audit';
 import {
   billedTotal,
   clientsWithoutContact,
+  invoiceFigures,
   outstandingTotal,
   overdueInvoices,
   partiallyPaidInvoices,
@@ -56,7 +57,35 @@ export function businessHealthLabel(score: number): string {
   return 'Critique';
 }
 
-/** The client report's score: the anomalies alone. */
+/** What the dashboard shows under "Score santé business": the score, its label and the four figures beside it. */
+export interface BusinessHealth {
+  score: number;
+  label: string;
+  anomalies: number;
+  overdue: number;
+  partiallyPaid: number;
+  outstanding: number;
+}
+
+export function businessHealth(
+  anomalies: readonly AuditIssue[],
+  invoices: readonly Invoice[],
+  clients: readonly Client[],
+  now: Date = new Date(),
+): BusinessHealth {
+  const score = businessHealthScore(anomalies, invoices, clients, now);
+  const figures = invoiceFigures(invoices, now);
+  return {
+    score,
+    label: businessHealthLabel(score),
+    anomalies: anomalies.length,
+    overdue: figures.overdueCount,
+    partiallyPaid: figures.partiallyPaidCount,
+    outstanding: figures.outstandingTotal,
+  };
+}
+
+/** The anomalies alone, without the invoices and contacts the dashboard's score weighs. */
 export function auditOnlyScore(issues: readonly AuditIssue[]): number {
   return clampScore(100 - anomaliesCost(issues));
 }

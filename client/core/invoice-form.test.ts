@@ -3,9 +3,9 @@ import {
   buildInvoiceFromForm,
   computeInvoiceLine,
   defaultInvoiceFormValues,
-  failureText,
   invoiceFormFieldError,
   newInvoiceLine,
+  savedInvoiceNotice,
   type InvoiceFormValues,
 } from './invoice';
 import type { CompanyProfile, Invoice, InvoiceLine } from './types';
@@ -60,7 +60,9 @@ describe('defaultInvoiceFormValues', () => {
     const values = defaultInvoiceFormValues(new Date(2026, 0, 1, 0, 30));
     expect(values).toMatchObject({
       issueDate: '2026-01-01',
-      dueDate: '',
+      dueDate: '2026-01-31',
+      paymentTerms: 'Paiement à 30 jours à compter de la date d’émission',
+      latePenaltyRate: 'Trois fois le taux d’intérêt légal',
       status: 'draft',
       currency: 'EUR',
       billingCountry: 'France',
@@ -215,6 +217,7 @@ describe('buildInvoiceFromForm — the record', () => {
         franchiseVat: true,
         vatExemptionMention: ' Exonération art. 262 ',
         paymentTerms: '30 jours',
+        latePenaltyRate: ' ',
         fixedRecoveryFee: false,
         deliveryAddressDifferent: true,
         formatTarget: 'Factur-X',
@@ -292,14 +295,20 @@ describe('buildInvoiceFromForm — the record', () => {
   });
 });
 
-describe('failureText', () => {
+
+describe('savedInvoiceNotice', () => {
+  const unpaid = 'Facture enregistrée comme impayée : aucun règlement saisi.';
   it.each([
-    [new Error('Impossible de sauvegarder les factures.'), 'Impossible de sauvegarder les factures.'],
-    [new Error('Failed to fetch'), 'Failed to fetch'],
-    [new Error(''), "Impossible d'enregistrer la facture."],
-    [undefined, "Impossible d'enregistrer la facture."],
-    [{ error: 'x' }, "Impossible d'enregistrer la facture."],
-  ])('%o → %s', (error, text) => {
-    expect(failureText(error, "Impossible d'enregistrer la facture.")).toBe(text);
+    ['"Payée" with nothing paid', { status: 'paid', amountPaid: '0' }, unpaid],
+    ['"Partiellement payée" with nothing paid', { status: 'partial', amountPaid: '' }, unpaid],
+    ['"Payée" paid in full', { status: 'paid', amountPaid: '120' }, undefined],
+    ['"Payée" partly paid (stored partial, as its amounts say)', { status: 'paid', amountPaid: '20' }, undefined],
+    ['"Impayée"', { status: 'unpaid', amountPaid: '0' }, undefined],
+    ['"Brouillon"', { status: 'draft', amountPaid: '0' }, undefined],
+  ])('%s → %s', (_case, overrides, expected) => {
+    const values = form(overrides);
+    expect(savedInvoiceNotice(values, [lineB])).toBe(expected);
+    // The notice tells what the record holds.
+    if (expected) expect(built(values, [lineB]).status).toBe('unpaid');
   });
 });

@@ -1,7 +1,8 @@
 // The invoice creation form: its values, the building of a record from them, and the save.
 import { amountTextError, type AmountRule } from './amount-text';
 import { readCompanyProfile } from './company-profile';
-import { todayLocal } from './dates';
+import { addDays, todayLocal } from './dates';
+import { failureText } from './failure-text';
 import { newRecordId } from './ids';
 import {
   computeInvoiceLine,
@@ -58,10 +59,23 @@ export interface InvoiceFormValues {
   customerPlatformId: string;
 }
 
+/**
+ * The payment terms every invoice starts with: the mentions a French invoice must carry (due date, terms,
+ * late-penalty rate, recovery fee), at the usual 30 days. The form shows them, and may change them.
+ */
+export const DEFAULT_PAYMENT_DAYS = 30;
+export const DEFAULT_PAYMENT_TERMS = 'Paiement à 30 jours à compter de la date d’émission';
+export const DEFAULT_LATE_PENALTY_RATE = 'Trois fois le taux d’intérêt légal';
+
+export function defaultDueDate(issueDate: string): string {
+  return addDays(issueDate, DEFAULT_PAYMENT_DAYS);
+}
+
 export function defaultInvoiceFormValues(now: Date = new Date()): InvoiceFormValues {
+  const issueDate = todayLocal(now);
   return {
-    issueDate: todayLocal(now),
-    dueDate: '',
+    issueDate,
+    dueDate: defaultDueDate(issueDate),
     status: 'draft',
     currency: 'EUR',
     customerClientId: '',
@@ -86,8 +100,8 @@ export function defaultInvoiceFormValues(now: Date = new Date()): InvoiceFormVal
     vatAutoliquidation: false,
     franchiseVat: false,
     vatExemptionMention: '',
-    paymentTerms: '',
-    latePenaltyRate: '',
+    paymentTerms: DEFAULT_PAYMENT_TERMS,
+    latePenaltyRate: DEFAULT_LATE_PENALTY_RATE,
     fixedRecoveryFee: true,
     deliveryAddressDifferent: false,
     amountPaid: '0',
@@ -232,6 +246,18 @@ function statusWithNothingPaid(status: string): string {
   return status === 'paid' || status === 'partial' ? 'unpaid' : status;
 }
 
+export const SAVED_AS_UNPAID = 'Facture enregistrée comme impayée : aucun règlement saisi.';
+
+/**
+ * What the form says after a save whose status the amounts overruled: "Payée" (or "Partiellement payée")
+ * chosen with nothing paid is stored unpaid, and the user is told so. Undefined when saved as chosen.
+ */
+export function savedInvoiceNotice(formValues: InvoiceFormValues, workingLines: readonly InvoiceLine[]): string | undefined {
+  const totals = computeInvoiceTotals(retainedInvoiceLines(workingLines), formValues.amountPaid);
+  const overruled = totals.amountPaid <= 0 && totals.amountDue > 0 && statusWithNothingPaid(formValues.status) !== formValues.status;
+  return overruled ? SAVED_AS_UNPAID : undefined;
+}
+
 export type InvoiceBuildResult = { invoice: Invoice; error?: undefined } | { error: string; invoice?: undefined };
 
 /**
@@ -297,13 +323,6 @@ export function buildInvoiceFromForm(
     updatedAt: moment,
   };
   return { invoice };
-}
-
-/** The message of a failed save: the store's text, or ours when it carries none. */
-export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return fallback;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_JOURNAL_FILTERS, buildJournal, filterJournal, journalTotals, type JournalFilters } from './journal';
+import { FISCAL_YEAR_INVOICES, FISCAL_YEAR_TAKINGS } from './testing/fiscal-year';
 import { makeExpense, makeInvoice, makeRevenue } from './testing/store-fixtures';
 import type { Invoice } from './types';
 
@@ -44,9 +45,14 @@ describe('buildJournal', () => {
   it.each([
     ['a payment taking', { category: 'invoice_payment', paymentMethod: 'bank_transfer' }, 'payment'],
     ['a "Règlement facture" label', { label: 'Règlement facture FAC-1', category: 'x', paymentMethod: undefined }, 'payment'],
-    ['a bank method, even on a payment taking', { category: 'invoice_payment', paymentMethod: 'Bank' }, 'bank_import'],
+    ['a bank import note, even on a payment taking', { category: 'invoice_payment', notes: 'Import bancaire Bridge - transaction t1' }, 'bank_import'],
     ['bank notes', { notes: 'Import Transaction bancaire', paymentMethod: 'card' }, 'bank_import'],
+    ['a server sync note', { notes: 'Importé depuis la synchronisation bancaire (b1)' }, 'bank_import'],
+    ['a server bank id', { id: 'rev_bank_1767225600000_3' }, 'bank_import'],
+    ['a bank screen import id', { id: '5b0c3d52-2f7e-4f7d-9a4e-2b1f0c9d8e7a' }, 'bank_import'],
     ['a plain taking', { paymentMethod: 'card' }, 'manual'],
+    ['a taking typed by hand paid by bank', { paymentMethod: 'Bank' }, 'manual'],
+    ['a payment taking paid by bank', { category: 'invoice_payment', paymentMethod: 'bank' }, 'payment'],
   ])('origin of %s', (_name, overrides, origin) => {
     const [entry] = buildJournal([makeRevenue(overrides)], [], [], NOW);
     expect(entry.origin).toBe(origin);
@@ -101,9 +107,28 @@ describe('buildJournal', () => {
   });
 });
 
+describe('origins of the hand-computed year', () => {
+  it('marks only the bank import as "Import bancaire"; takings typed by hand are manual whatever their method', () => {
+    const entries = buildJournal(FISCAL_YEAR_TAKINGS, [], FISCAL_YEAR_INVOICES, NOW);
+    const takings = entries.filter((entry) => entry.type === 'revenue');
+    const origins = Object.fromEntries(takings.map((entry) => [entry.sourceId, entry.origin]));
+    expect(origins).toEqual({
+      rev_manual_1: 'manual',
+      rev_manual_2: 'manual',
+      rev_manual_3: 'manual',
+      rev_manual_4: 'manual',
+      rev_manual_5: 'manual',
+      '5b0c3d52-2f7e-4f7d-9a4e-2b1f0c9d8e7a': 'bank_import',
+      'rev_invoice_payment_pay-1': 'payment',
+    });
+    const manual = filterJournal(entries, { ...DEFAULT_JOURNAL_FILTERS, origin: 'manual' });
+    expect(manual).toHaveLength(5);
+  });
+});
+
 describe('filterJournal and totals', () => {
   const entries = buildJournal(
-    [makeRevenue({ id: 'r1', date: '2026-03-31', amount: 100, paymentMethod: 'bank' }), makeRevenue({ id: 'r2', date: '2026-04-01', amount: 7, paymentMethod: 'card' })],
+    [makeRevenue({ id: 'r1', date: '2026-03-31', amount: 100, notes: 'Import bancaire Bridge - transaction t1' }), makeRevenue({ id: 'r2', date: '2026-04-01', amount: 7, paymentMethod: 'card' })],
     [makeExpense({ id: 'e1', date: '2026-03-01', amount: 40 })],
     [],
     NOW,

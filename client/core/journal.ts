@@ -80,10 +80,14 @@ function lower(value: unknown): string {
   return typeof value === 'string' ? value.toLowerCase() : '';
 }
 
+// Ids the bank imports give their records: the server's "rev_bank_" / "exp_bank_", the bank screen's UUIDs.
+const BANK_ID = /^(?:rev_bank_|exp_bank_)|^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** A record came from the bank when its notes are an import note or its id a bank import's; the method says nothing. */
 function isFromBank(record: Loose): boolean {
-  if (lower(record.paymentMethod) === 'bank') return true;
+  if (typeof record.id === 'string' && BANK_ID.test(record.id)) return true;
   const notes = lower(record.notes);
-  return notes.includes('synchronisation bancaire') || notes.includes('transaction bancaire');
+  return notes.includes('synchronisation bancaire') || notes.includes('transaction bancaire') || notes.startsWith('import bancaire bridge');
 }
 
 function textOr(value: unknown, fallback: string): string {

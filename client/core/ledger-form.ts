@@ -1,7 +1,7 @@
 // What the takings and expenses forms share: the amount rule and the texts of a failed write.
 import { amountTextError, readAmountText, type AmountRule } from './amount-text';
 import { todayLocal } from './dates';
-import { failureText } from './invoice-form';
+import { failureText } from './failure-text';
 
 export const LEDGER_AMOUNT_NOT_POSITIVE = 'Le montant doit être supérieur à 0.';
 

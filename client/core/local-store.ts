@@ -100,6 +100,16 @@ function markMemoryOnly(key: StorageKey, memoryOnly: boolean): void {
   }
 }
 
+/** Whether this window holds a copy of `key`: stored, or kept in its memory. */
+export function hasLocalCopy(key: StorageKey): boolean {
+  if (windowCopies().unstored.has(key)) return true;
+  try {
+    return window.localStorage.getItem(key) !== null;
+  } catch {
+    return false;
+  }
+}
+
 /** The keys whose latest copy could not be stored, as listed by the windows that kept them in memory. */
 export function memoryOnlyKeys(): StorageKey[] {
   return memoryOnlyList();

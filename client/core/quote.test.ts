@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   buildInvoiceFromQuote,
   buildQuote,
@@ -115,11 +115,31 @@ describe('quote lines', () => {
 describe('nextQuoteNumber', () => {
   it.each([
     ['an empty list', [], `DEV-${YEAR}-0001`],
-    ['five quotes of any year', [`DEV-${YEAR - 2}-0001`, `DEV-${YEAR - 1}-0001`, `DEV-${YEAR}-0001`, 'X', 'Y'], `DEV-${YEAR}-0006`],
+    ['quotes of earlier years only', [`DEV-${YEAR - 1}-0001`, `DEV-${YEAR - 1}-0002`], `DEV-${YEAR}-0001`],
+    ['five quotes, one of this year', [`DEV-${YEAR - 2}-0001`, `DEV-${YEAR - 1}-0001`, `DEV-${YEAR}-0001`, 'X', 'Y'], `DEV-${YEAR}-0002`],
+    ['a number of another year that looks alike', [`DEV-${YEAR}1-0001`, `XDEV-${YEAR}-0001`], `DEV-${YEAR}-0001`],
     ['a deleted quote (count + 1 already taken)', [`DEV-${YEAR}-0002`], `DEV-${YEAR}-0003`],
     ['a run of taken numbers', [`DEV-${YEAR}-0003`, `DEV-${YEAR}-0004`, `DEV-${YEAR}-0005`], `DEV-${YEAR}-0006`],
   ])('%s', (_, numbers, expected) => {
     expect(nextQuoteNumber(quotesNumbered(...numbers), NOW)).toBe(expected);
+  });
+
+  describe('across the new year, on the clock', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('starts again at 0001 in January and goes on from the year’s own quotes', () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 31, 23, 50));
+      const december = quotesNumbered(nextQuoteNumber([]));
+      december.push(...quotesNumbered(nextQuoteNumber(december)));
+      expect(december.map((quote) => quote.number)).toEqual(['DEV-2026-0001', 'DEV-2026-0002']);
+
+      // The year of the local calendar, ten minutes into it.
+      vi.setSystemTime(new Date(2027, 0, 1, 0, 10));
+      const first = nextQuoteNumber(december);
+      expect(first).toBe('DEV-2027-0001');
+      expect(nextQuoteNumber([...quotesNumbered(first), ...december])).toBe('DEV-2027-0002');
+    });
   });
 });
 
@@ -158,7 +178,7 @@ describe('buildQuote', () => {
 
   it('builds the quote with the client copies, retained lines and unrounded total', () => {
     const lines = [...valid, quoteLine({ label: '', quantity: 1, unitPrice: 99 }), quoteLine({ label: 'Frais', quantity: 3, unitPrice: 0.1 })];
-    const result = buildQuote(form({ date: '2025-06-02', status: 'sent', notes: '  Valable 30 jours ' }), lines, [CLIENT], quotesNumbered('a', 'b'), NOW);
+    const result = buildQuote(form({ date: '2025-06-02', status: 'sent', notes: '  Valable 30 jours ' }), lines, [CLIENT], quotesNumbered(`DEV-${YEAR}-0001`, `DEV-${YEAR}-0002`), NOW);
     expect(result.quote).toEqual({
       id: ID,
       number: `DEV-${YEAR}-0003`,
@@ -244,7 +264,7 @@ describe('buildInvoiceFromQuote', () => {
       id: ID,
       number: `FAC-${YEAR}-0001`,
       issueDate: TODAY,
-      dueDate: '',
+      dueDate: '2025-07-15',
       status: 'unpaid',
       currency: 'EUR',
       seller: PROFILE,
@@ -257,11 +277,11 @@ describe('buildInvoiceFromQuote', () => {
         billingAddress: '3 place Royale',
         billingZipCode: '',
         billingCity: '',
-        billingCountry: 'France',
+        billingCountry: '',
         deliveryAddress: '',
         deliveryZipCode: '',
         deliveryCity: '',
-        deliveryCountry: 'France',
+        deliveryCountry: '',
         siren: '',
         vatNumber: '',
       },
@@ -284,9 +304,9 @@ describe('buildInvoiceFromQuote', () => {
         vatOnDebits: false,
         vatExemptionMention: '',
         vatAutoliquidation: false,
-        franchiseVat: false,
-        paymentTerms: '',
-        latePenaltyRate: '',
+        franchiseVat: true,
+        paymentTerms: 'Paiement à 30 jours à compter de la date d’émission',
+        latePenaltyRate: 'Trois fois le taux d’intérêt légal',
         fixedRecoveryFee: true,
         deliveryAddressDifferent: false,
       },
@@ -307,6 +327,13 @@ describe('buildInvoiceFromQuote', () => {
     });
     expect('lastPaymentDate' in invoice).toBe(false);
     expect(source.status).toBe('accepted');
+  });
+
+  it('keeps a foreign client’s address whole, with no country added, and falls due 30 days after issue', () => {
+    const polish: Client = { ...CLIENT, address: 'ul. Długa 5\n80-831 Gdańsk\nPologne' };
+    const invoice = buildInvoiceFromQuote(quote(), polish, PROFILE, [], new Date(2026, 11, 20, 15));
+    expect(invoice.customer).toMatchObject({ billingAddress: 'ul. Długa 5\n80-831 Gdańsk\nPologne', billingCountry: '', deliveryCountry: '' });
+    expect([invoice.issueDate, invoice.dueDate]).toEqual(['2026-12-20', '2027-01-19']);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { newRecordId } from './ids';
 import {
   computeInvoiceLine,
   computeInvoiceTotals,
+  defaultInvoiceFormValues,
   nextFreeNumberByCount,
   nextInvoiceNumberBySequence,
   roundInvoiceAmount,
@@ -77,13 +78,15 @@ export function quoteLineFieldError(field: 'quantity' | 'unitPrice', typedText: 
   return amountTextError(typedText, QUOTE_LINE_RULES[field]);
 }
 
-/** DEV-year-(count + 1); a number already in the list is skipped so that no two quotes share one. */
+/**
+ * DEV-year-(count of this year's quotes + 1): the sequence starts again each year, as the invoices' does.
+ * A number already in the list is skipped so that no two quotes share one.
+ */
 export function nextQuoteNumber(quotes: readonly Quote[], now: Date = new Date()): string {
-  return nextFreeNumberByCount(
-    `DEV-${currentLocalYear(now)}-`,
-    quotes.length,
-    quotes.map((quote) => quote.number),
-  );
+  const prefix = `DEV-${currentLocalYear(now)}-`;
+  const numbers = quotes.map((quote) => (typeof quote.number === 'string' ? quote.number : ''));
+  const ofTheYear = numbers.filter((number) => number.startsWith(prefix)).length;
+  return nextFreeNumberByCount(prefix, ofTheYear, numbers);
 }
 
 export interface QuoteFormValues {
@@ -200,6 +203,9 @@ function invoiceStatusFromQuote(status: string): string {
  * year among `invoices`, its line amounts and totals computed by the invoice rule like any invoice's, so
  * that it adds up as printed and can be paid to the cent. The client record, when found, is preferred over
  * the copies kept on the quote, which a refresh from the server drops.
+ * It cannot be edited afterwards, so it carries what the invoice form starts with: due date, payment
+ * terms, late-penalty rate, recovery fee, and the VAT-franchise mention since it has no VAT. The client's
+ * address is kept whole, its country included when typed there: no country is added to it.
  */
 export function buildInvoiceFromQuote(
   quote: Quote,
@@ -223,11 +229,13 @@ export function buildInvoiceFromQuote(
     }),
   );
   const moment = now.toISOString();
+  const terms = defaultInvoiceFormValues(now);
+  const totals = computeInvoiceTotals(lines, '0');
   return {
     id: newRecordId(now.getTime()),
     number: nextInvoiceNumberBySequence(invoices, now),
-    issueDate: todayLocal(now),
-    dueDate: '',
+    issueDate: terms.issueDate,
+    dueDate: terms.dueDate,
     status: invoiceStatusFromQuote(quote.status),
     currency: 'EUR',
     seller: { ...companyProfile },
@@ -240,11 +248,11 @@ export function buildInvoiceFromQuote(
       billingAddress: client?.address || quote.clientAddress || '',
       billingZipCode: '',
       billingCity: '',
-      billingCountry: 'France',
+      billingCountry: '',
       deliveryAddress: '',
       deliveryZipCode: '',
       deliveryCity: '',
-      deliveryCountry: 'France',
+      deliveryCountry: '',
       siren: '',
       vatNumber: '',
     },
@@ -252,17 +260,17 @@ export function buildInvoiceFromQuote(
     notes: quote.notes || `Facture générée depuis le devis ${quote.number}`,
     internalNotes: `Conversion automatique du devis ${quote.number}`,
     legalMentions: {
-      operationNature: 'services',
+      operationNature: terms.operationNature,
       vatOnDebits: false,
       vatExemptionMention: '',
       vatAutoliquidation: false,
-      franchiseVat: false,
-      paymentTerms: '',
-      latePenaltyRate: '',
-      fixedRecoveryFee: true,
+      franchiseVat: totals.totalVat === 0,
+      paymentTerms: terms.paymentTerms,
+      latePenaltyRate: terms.latePenaltyRate,
+      fixedRecoveryFee: terms.fixedRecoveryFee,
       deliveryAddressDifferent: false,
     },
-    totals: computeInvoiceTotals(lines, '0'),
+    totals,
     eInvoicing: {
       formatTarget: 'PDF',
       customerPlatformId: '',

@@ -108,21 +108,54 @@ function sortNewestFirst(rows: RevenueRow[]): RevenueRow[] {
   return order.map((index) => rows[index]);
 }
 
-/** Derived rows first, then stored ones, sorted by date then creation moment, newest first (stable). */
-export function buildRevenueRows(revenues: readonly RevenueRow[], invoices: readonly Invoice[]): RevenueRow[] {
-  // Payment ids whose taking is stored: the derived rows of those payments are dropped.
-  const storedPaymentIds = new Set<string>();
+/** The payment a stored taking was booked for ("rev_invoice_payment_" + payment id), if it is such a taking. */
+export function bookedPaymentId(revenue: RevenueRow | undefined): string | undefined {
+  const id = revenue?.id;
+  return typeof id === 'string' && id.startsWith(STORED_PAYMENT_PREFIX) ? id.slice(STORED_PAYMENT_PREFIX.length) : undefined;
+}
+
+/** Ids of the payments whose taking is stored. */
+export function bookedPaymentIds(revenues: readonly RevenueRow[]): Set<string> {
+  const ids = new Set<string>();
   for (const revenue of revenues) {
-    if (typeof revenue.id === 'string' && revenue.id.startsWith(STORED_PAYMENT_PREFIX)) storedPaymentIds.add(revenue.id.slice(STORED_PAYMENT_PREFIX.length));
+    const id = bookedPaymentId(revenue);
+    if (id !== undefined) ids.add(id);
   }
-  const rows: RevenueRow[] = [];
+  return ids;
+}
+
+/** Whether a payment has a stored taking of its own, given the booked ids. */
+export function hasOwnTaking(payment: InvoicePayment, booked: ReadonlySet<string>): boolean {
+  return booked.size > 0 && booked.has(String(payment.id));
+}
+
+/**
+ * Calls `visit` for every invoice payment that has no stored taking of its own, invoices and payments in
+ * store order: the payments the takings list derives a row for, and that cashed turnover adds to the takings.
+ */
+export function forEachUnbookedPayment(
+  invoices: readonly Invoice[],
+  booked: ReadonlySet<string>,
+  visit: (payment: InvoicePayment, invoice: Invoice) => void,
+): void {
   for (const invoice of invoices) {
     if (!Array.isArray(invoice?.payments)) continue;
     for (const payment of invoice.payments) {
-      if (!payment || storedPaymentIds.has(String(payment.id))) continue;
-      rows.push(derivedRow(invoice, payment));
+      if (!payment || hasOwnTaking(payment, booked)) continue;
+      visit(payment, invoice);
     }
   }
+}
+
+/** Derived rows first, then stored ones, in store order: each sum of money received once. */
+export function mergedRevenueRows(revenues: readonly RevenueRow[], invoices: readonly Invoice[]): RevenueRow[] {
+  const rows: RevenueRow[] = [];
+  forEachUnbookedPayment(invoices, bookedPaymentIds(revenues), (payment, invoice) => rows.push(derivedRow(invoice, payment)));
   for (const revenue of revenues) rows.push(revenue);
-  return sortNewestFirst(rows);
+  return rows;
+}
+
+/** Derived rows first, then stored ones, sorted by date then creation moment, newest first (stable). */
+export function buildRevenueRows(revenues: readonly RevenueRow[], invoices: readonly Invoice[]): RevenueRow[] {
+  return sortNewestFirst(mergedRevenueRows(revenues, invoices));
 }

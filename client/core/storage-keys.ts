@@ -11,6 +11,8 @@ export const STORAGE_KEYS = {
   declarationHistory: 'declaration_history',
   declarationHelpSettings: 'declaration_help_settings',
   userEmail: 'tl_user_email',
+  // Column mappings of CSV statements, by header line: a bank's next file is read the same way.
+  bankCsvMappings: 'tolvane_bank_csv_mappings',
   // The collections a window could only keep in memory: fetched again at the next start-up.
   memoryOnlyCopies: 'tolvane_memory_only_copies',
 } as const;
@@ -20,4 +22,9 @@ export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 // Keys of the window's session store (lives as long as the window).
 export const SESSION_KEYS = {
   bankSnapshotCache: 'tolvane_bank_snapshot_cache_v2',
+  // Half-typed forms, kept until saved or cleared.
+  invoiceDraft: 'tolvane_invoice_form_draft',
+  quoteDraft: 'tolvane_quote_form_draft',
 } as const;
+
+export type SessionKey = (typeof SESSION_KEYS)[keyof typeof SESSION_KEYS];

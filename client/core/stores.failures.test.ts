@@ -100,7 +100,7 @@ describe.each(operations)('$name failing', (operation) => {
     const unchanged = seedAndWatch();
     const failure = await failureOf(operation.run());
     expect(failure).toBeInstanceOf(NetworkError);
-    expect(failure.message).toBe('Serveur local injoignable (fetch failed).');
+    expect(failure.message).toBe('Serveur local injoignable. Vérifiez que Tolvane est lancé.');
     unchanged();
   });
 });
@@ -187,7 +187,7 @@ describe.each([
     configureApi({ baseUrl: await closedPortUrl() });
     const watch = seed();
 
-    await expect(ledger.remove('a/b c')).rejects.toThrow('Serveur local injoignable (fetch failed).');
+    await expect(ledger.remove('a/b c')).rejects.toThrow('Serveur local injoignable. Vérifiez que Tolvane est lancé.');
 
     expect(watch.seen).toEqual([]);
     expect(ledger.read().map((row) => row.id)).toEqual(['a/b c', 'other']);

@@ -4,7 +4,7 @@
 import { fetchClients, fetchInvoices, fetchQuotes } from './business.store';
 import { loadCompanyProfile } from './company-profile';
 import { fetchExpenses, fetchRevenues } from './ledger.store';
-import { memoryOnlyKeys } from './local-store';
+import { hasLocalCopy, memoryOnlyKeys } from './local-store';
 import { ensureProfileState } from './profile-state.store';
 import { STORAGE_KEYS, type StorageKey } from './storage-keys';
 
@@ -85,6 +85,20 @@ const FETCH_BY_KEY: Partial<Record<StorageKey, () => Promise<unknown>>> = {
   [STORAGE_KEYS.quotes]: fetchQuotes,
   [STORAGE_KEYS.clients]: fetchClients,
 };
+
+/** The collections among `keys` this window holds no copy of (never fetched, or kept in another window's memory). */
+export function missingCopies(keys: readonly StorageKey[]): StorageKey[] {
+  return keys.filter((key) => FETCH_BY_KEY[key] !== undefined && !hasLocalCopy(key));
+}
+
+/** Fetches the collections among `keys` without a local copy, together; each failure is logged. */
+export async function fetchMissingCopies(keys: readonly StorageKey[]): Promise<void> {
+  const fetches = missingCopies(keys).map((key) => FETCH_BY_KEY[key] as () => Promise<unknown>);
+  const results = await Promise.allSettled(fetches.map((fetchAll) => fetchAll()));
+  for (const result of results) {
+    if (result.status === 'rejected') console.error('Erreur chargement des données:', result.reason);
+  }
+}
 
 /**
  * Collections too large for the local store lived only in the memory of the last window: without this, the

@@ -14,6 +14,16 @@ export type {
   BankingSnapshot,
   SyncLog,
 } from '../../backend/types/bank.types';
+export type {
+  CsvMapping,
+  CsvPreview,
+  DateForm,
+  PreviewAccount,
+  StatementFormat,
+  StatementImportResult,
+  StatementPreview,
+  StatementQuery,
+} from '../../backend/types/statement.types';
 
 export interface Revenue {
   id: string;

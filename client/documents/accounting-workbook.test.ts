@@ -90,6 +90,13 @@ describe('the accounting workbook', () => {
     expect(rowValues(summary, 8)).toEqual(['Total facturé TTC', 660]);
   });
 
+  it('writes every amount to the cent, sums included', async () => {
+    const revenues = [makeRevenue({ amount: 0.1 }), makeRevenue({ id: 'r2', amount: 0.2 }), makeRevenue({ id: 'r3', amount: 36684.499999999993 })];
+    const workbook = await roundTrip(data({ revenues }));
+    expect(rowValues(workbook.getWorksheet('Recettes')!, 4)[5]).toBe(36684.5);
+    expect(rowValues(workbook.getWorksheet('Synthèse')!, 5)).toEqual(['Total recettes', 36684.8]);
+  });
+
   it('sizes each column to its longest text + 2, between 12 and 40', async () => {
     const workbook = await roundTrip(data({ revenues: [makeRevenue({ label: 'x'.repeat(60), category: 'Conseil en stratégie', amount: 0 })] }));
     const sheet = workbook.getWorksheet('Recettes')!;

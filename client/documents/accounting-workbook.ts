@@ -6,6 +6,7 @@ import type { Client, Expense, Invoice, InvoiceLine, InvoicePayment, Quote, Reve
 import {
   AMOUNT_FORMAT,
   addSheet,
+  centsCell,
   downloadWorkbook,
   loadExcelJs,
   newWorkbook,
@@ -148,7 +149,7 @@ export function buildAccountingWorkbook(excel: ExcelModule, data: AccountingData
     'Synthèse',
     [
       { header: 'Indicateur', value: (row) => row.label },
-      { header: 'Valeur', value: (row) => row.value },
+      { header: 'Valeur', value: (row) => (row.amount ? centsCell(row.value) : row.value) },
     ],
     rows,
   );

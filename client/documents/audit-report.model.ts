@@ -4,16 +4,18 @@ import type { AuditIssue } from '../core/audit';
 import { categoryLabel, countBySeverity, severityLabel } from '../core/audit';
 import { brandColorToRgb } from '../core/branding';
 import { todayUtc } from '../core/dates';
-import { auditSummarySentences, priorityRecommendations } from '../core/health-score';
+import { auditSummarySentences, priorityRecommendations, type BusinessHealth } from '../core/health-score';
 import type { Branding } from '../core/types';
 import {
   DOCUMENT_COLORS,
   appNameOf,
   buildHeaderModel,
   buildTableModel,
+  formatDocumentMoney,
   trimmed,
   type FooterModel,
   type HeaderModel,
+  type LogoBox,
   type PlacedText,
   type PlainDocumentModel,
   type Rgb,
@@ -120,6 +122,8 @@ export interface ClientReportInput {
   businessHealthScore: number;
   businessHealthLabel: string;
   companyName: string;
+  /** The dashboard's figures beside its score, printed in the score box when given. */
+  healthFigures?: Pick<BusinessHealth, 'anomalies' | 'overdue' | 'partiallyPaid' | 'outstanding'>;
 }
 
 export interface ClientReportModel {
@@ -127,13 +131,15 @@ export interface ClientReportModel {
   brand: Rgb;
   band: { x: number; y: number; width: number; height: number };
   bandTexts: (Sized & { style: 'bold' | 'normal' })[];
-  logo?: { dataUrl: string; x: number; y: number; width: number; height: number };
+  logo?: LogoBox;
   logoWarning: string;
   scoreBox: { x: number; y: number; width: number; height: number; radius: number; fill: Rgb; border: Rgb };
   scoreTitle: Sized;
   /** Centred on their x. */
   scoreValue: Sized;
   scoreLabel: Sized;
+  /** Normal, dark, under the score title. */
+  scoreFigures: Sized[];
   summaryHeading: Sized & { color: Rgb };
   /** From `firstY`, each wrapped at `width`, y advancing by its lines × `lineStep` + `gap`. */
   sentences: { items: string[]; x: number; firstY: number; width: number; size: number; lineStep: number; gap: number };
@@ -145,6 +151,14 @@ export interface ClientReportModel {
   detailHeading: { text: string; offset: number; size: number };
   detailTable: TableModel & { offset: number };
   footer: FooterModel;
+}
+
+function scoreFigureLines(figures: ClientReportInput['healthFigures']): Sized[] {
+  if (!figures) return [];
+  return [
+    `${figures.anomalies} anomalie(s) détectée(s) · ${figures.overdue} facture(s) en retard`,
+    `${figures.partiallyPaid} paiement(s) partiels · ${formatDocumentMoney(figures.outstanding)} reste à encaisser`,
+  ].map((text, index) => ({ text, x: 20, y: 85 + index * 6, size: 9 }));
 }
 
 export function buildClientReportModel(input: ClientReportInput, branding: Branding, now: Date = new Date()): ClientReportModel {
@@ -176,6 +190,7 @@ export function buildClientReportModel(input: ClientReportInput, branding: Brand
     scoreTitle: { text: 'Score santé business', x: 20, y: 77, size: 16 },
     scoreValue: { text: `${input.businessHealthScore}/100`, x: 150, y: 79, size: 28 },
     scoreLabel: { text: input.businessHealthLabel, x: 150, y: 88, size: 12 },
+    scoreFigures: scoreFigureLines(input.healthFigures),
     summaryHeading: { text: 'Résumé exécutif', x: 14, y: 112, size: 14, color: DOCUMENT_COLORS.dark },
     sentences: {
       items: auditSummarySentences(input.issues, input.businessHealthScore, input.businessHealthLabel).map(

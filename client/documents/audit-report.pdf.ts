@@ -5,6 +5,7 @@ import {
   drawDocument,
   drawFooter,
   drawInfoLines,
+  drawLogo,
   drawTable,
   newA4Document,
   placeBlock,
@@ -58,14 +59,7 @@ export function drawClientReportPdf(pdfKit: PdfKit, model: ClientReportModel): P
     setStyle(doc, text.style, text.size, white);
     doc.text(text.text, text.x, text.y);
   }
-  if (model.logo) {
-    const { logo } = model;
-    try {
-      doc.addImage(logo.dataUrl, 'PNG', logo.x, logo.y, logo.width, logo.height);
-    } catch (error) {
-      console.warn(model.logoWarning, error);
-    }
-  }
+  if (model.logo) drawLogo(doc, model.logo, model.logoWarning);
 
   const box = model.scoreBox;
   doc.setFillColor(box.fill[0], box.fill[1], box.fill[2]);
@@ -77,6 +71,10 @@ export function drawClientReportPdf(pdfKit: PdfKit, model: ClientReportModel): P
   doc.text(model.scoreValue.text, model.scoreValue.x, model.scoreValue.y, { align: 'center' });
   setStyle(doc, 'normal', model.scoreLabel.size, brand);
   doc.text(model.scoreLabel.text, model.scoreLabel.x, model.scoreLabel.y, { align: 'center' });
+  for (const line of model.scoreFigures) {
+    setStyle(doc, 'normal', line.size, dark);
+    doc.text(line.text, line.x, line.y);
+  }
 
   const summary = model.summaryHeading;
   setStyle(doc, 'bold', summary.size, summary.color);

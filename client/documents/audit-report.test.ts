@@ -133,6 +133,20 @@ describe('the client report', () => {
     expect(item(pdf, 'Document généré par Tolvane', 1)).toBeUndefined();
   });
 
+  it('prints the dashboard’s figures in the score box when given', async () => {
+    const healthFigures = { anomalies: 12, overdue: 3, partiallyPaid: 1, outstanding: 1234.5 };
+    const model = buildClientReportModel(
+      { issues: [], businessHealthScore: 7, businessHealthLabel: 'Critique', companyName: 'Delvaquin', healthFigures },
+      makeBranding(),
+      NOW,
+    );
+    const pdf = await readPdfText((await renderClientReport(model)).output('arraybuffer'));
+    expect(item(pdf, '12 anomalie(s) détectée(s) · 3 facture(s) en retard')).toMatchObject({ x: expect.closeTo(20, 1), y: expect.closeTo(85, 1) });
+    expect(item(pdf, '1 paiement(s) partiels · 1 234,50 € reste à encaisser')).toMatchObject({ y: expect.closeTo(91, 1) });
+    expect(item(pdf, '7/100')).toBeDefined();
+    expect(buildClientReportModel({ issues: [], businessHealthScore: 7, businessHealthLabel: 'Critique', companyName: '' }, makeBranding(), NOW).scoreFigures).toEqual([]);
+  });
+
   it('names the company, else the application', () => {
     const input = { issues: [], businessHealthScore: 90, businessHealthLabel: 'Très bon' };
     expect(buildClientReportModel({ ...input, companyName: ' Delvaquin ' }, makeBranding(), NOW).bandTexts[2].text).toBe('Entreprise : Delvaquin');

@@ -11,15 +11,18 @@ import {
 } from './audit-report.model';
 import { drawAuditReportPdf, drawClientReportPdf } from './audit-report.pdf';
 import { downloadPdf } from './download';
+import { readyLogo, withReadyHeaderLogo } from './logo-image';
 import type { PdfDocument } from './pdf-draw';
 import { loadPdfKit } from './pdf-kit';
 
 export async function renderAuditReport(model: AuditReportModel): Promise<PdfDocument> {
-  return drawAuditReportPdf(await loadPdfKit(), model);
+  const [pdfKit, ready] = await Promise.all([loadPdfKit(), withReadyHeaderLogo(model)]);
+  return drawAuditReportPdf(pdfKit, ready);
 }
 
 export async function renderClientReport(model: ClientReportModel): Promise<PdfDocument> {
-  return drawClientReportPdf(await loadPdfKit(), model);
+  const [pdfKit, logo] = await Promise.all([loadPdfKit(), readyLogo(model.logo)]);
+  return drawClientReportPdf(pdfKit, logo ? { ...model, logo } : model);
 }
 
 export async function downloadAuditReport(

@@ -58,6 +58,19 @@ export function buildDeclarationModel(record: DeclarationRecord, branding: Brand
   const option = record.versementLiberatoire === true;
   const word = periodWord(record.periodicity);
   const layout = { fontSize: 10, cellPadding: 4, margin: PAGE.margin };
+  const forPeriod = record.amountScope === 'period';
+  const times = record.periodicity === 'monthly' ? 12 : 4;
+  // Records saved before an amount said what it holds name no period: their totals are yearly.
+  const periodLine = record.periodName
+    ? [`Période : ${record.periodName} · ${forPeriod ? 'totaux de la période' : 'totaux annuels'}`]
+    : [];
+  const totalRows = forPeriod
+    ? [
+        [`Total estimé pour la période${record.periodName ? ` (${record.periodName})` : ''}`, money(record.totalEstimatedCharges)],
+        [`Chiffre d'affaires annuel (projection × ${times})`, money(record.annualTurnover ?? record.turnover * times)],
+        [`Total estimé annuel (projection × ${times})`, money(record.annualTotalEstimatedCharges ?? record.totalEstimatedCharges * times)],
+      ]
+    : [['Total estimé annuel', money(record.totalEstimatedCharges)]];
 
   return {
     fileName: declarationFileName(now),
@@ -67,9 +80,10 @@ export function buildDeclarationModel(record: DeclarationRecord, branding: Brand
       `Chiffre d'affaires encaissé : ${money(record.turnover)}`,
       `Périodicité : ${record.periodicity === 'monthly' ? 'Mensuelle' : 'Trimestrielle'}`,
       `Versement libératoire : ${yesNo(option)}`,
+      ...periodLine,
     ]),
     infoSize: 10,
-    tableStartY: 64,
+    tableStartY: 64 + periodLine.length * 6,
     table: fiscalTable(
       ['Indicateur', 'Valeur'],
       [
@@ -77,7 +91,7 @@ export function buildDeclarationModel(record: DeclarationRecord, branding: Brand
         ['Revenu net imposable estimé', money(record.taxableIncomeEstimate)],
         ['Cotisations sociales', `${formatRate(record.socialRate)} (${money(record.socialAmount)})`],
         ['Versement libératoire', option ? `${formatRate(record.incomeTaxRate)} (${money(record.incomeTaxAmount)})` : NOT_ENABLED],
-        ['Total estimé annuel', money(record.totalEstimatedCharges)],
+        ...totalRows,
         ['Seuil micro estimatif', money(record.threshold)],
         ['Dépassement du seuil', yesNo(record.exceedsThreshold === true)],
       ],

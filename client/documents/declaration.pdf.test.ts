@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildDeclarationModel, declarationFileName } from './declaration.model';
 import { makeBranding } from './testing/fixtures';
-import { makeDeclarationRecord } from './testing/fiscal-fixtures';
+import { makeDeclarationRecord, makeScopedDeclarationRecord } from './testing/fiscal-fixtures';
 import { fillColorOperator } from './testing/pdf-text';
 import { renderDeclaration } from './testing/render';
 
@@ -83,6 +83,31 @@ describe('declaration PDF', () => {
     expect(pdf.find('Atelier Compta')).toMatchObject({ y: expect.closeTo(26, 1) });
     expect(pdf.find('Document généré par Atelier Compta')).toMatchObject({ x: expect.closeTo(14, 1), y: expect.closeTo(288, 0.3) });
     expect(pdf.run('Document généré par Atelier Compta')).toMatchObject({ font: 'Helvetica-Oblique', size: 8, color: fillColorOperator([102, 112, 133]) });
+  });
+
+  it('names an auto-filled quarter, prints its own totals and the year as a projection', async () => {
+    const q4 = { periodicity: 'quarterly', dataYear: '2026', selectedMonth: '10', selectedQuarter: '4' };
+    const pdf = await renderDeclaration(makeScopedDeclarationRecord('period', q4, 36150.4));
+    expect(pdf.find('Période : T4 2026 · totaux de la période')).toMatchObject({ x: expect.closeTo(14, 1), y: expect.closeTo(60, 1) });
+    expect(pdf.allLines).toEqual(
+      expect.arrayContaining([
+        'Cotisations sociales 25,6 % (9 254,50 €)',
+        'Total estimé pour la période (T4 2026) 9 254,50 €',
+        "Chiffre d'affaires annuel (projection × 4) 144 601,60 €",
+        'Total estimé annuel (projection × 4) 37 018,01 €',
+        "Chiffre d'affaires trimestriel 36 150,40 €",
+        'Cotisations trimestrielles 9 254,50 €',
+      ]),
+    );
+    expect(pdf.allLines.some((line) => line.startsWith('Total estimé annuel 2 '))).toBe(false);
+    expect(pdf.find('Indicateur')!.y).toBeGreaterThan(70);
+  });
+
+  it('says its totals are the year’s for a typed amount, naming the month', async () => {
+    const october = { periodicity: 'monthly', dataYear: '2026', selectedMonth: '10', selectedQuarter: '1' };
+    const pdf = await renderDeclaration(makeScopedDeclarationRecord('year', october, 30000));
+    expect(pdf.allLines).toEqual(expect.arrayContaining(['Période : Mois 10/2026 · totaux annuels', 'Total estimé annuel 7 680,00 €']));
+    expect(pdf.allLines.some((line) => line.includes('projection'))).toBe(false);
   });
 
   it('prints the figures stored in a record, not figures computed again', async () => {

@@ -30,7 +30,7 @@ describe('the fiscal workbook', () => {
     ]);
   });
 
-  it('stores the amounts and the usage ratio as plain numbers at full precision', async () => {
+  it('stores the amounts as plain numbers to the cent and the usage ratio at full precision', async () => {
     const record = { ...makeAnnualRecord(), thresholdUsageRatio: 0.8347 };
     const workbook = await roundTrip(record);
     const summary = workbook.getWorksheet('Synthese annuelle')!;
@@ -51,14 +51,22 @@ describe('the fiscal workbook', () => {
     ]);
     expect(summary.getCell('B6').numFmt).toBeUndefined();
     const comparison = workbook.getWorksheet('Comparatif')!;
-    expect(values(comparison)[1]).toEqual(['CA moyen', 48333 / 12, 48333 / 4]);
+    expect(values(comparison)[1]).toEqual(['CA moyen', 4027.75, 12083.25]);
     const social = record.monthlyComparison.socialAmount;
     expect(Math.round(social * 100) / 100).not.toBe(social);
-    expect(values(comparison)[2]).toEqual(['Cotisations', social, record.quarterlyComparison.socialAmount]);
+    expect(values(comparison)[2]).toEqual(['Cotisations', Math.round(social * 100) / 100, Math.round(record.quarterlyComparison.socialAmount * 100) / 100]);
     const months = workbook.getWorksheet('Detail mensuel')!;
     expect(values(months)[1]).toEqual(['Janvier', 1000, 660, 256, 22, 278]);
     expect(values(months)).toHaveLength(13);
     expect(values(months)[12][0]).toBe('Décembre');
+  });
+
+  it('writes sums of cents without their float tails', async () => {
+    const base = makeAnnualRecord();
+    const record = { ...base, annualSummary: { ...base.annualSummary, turnover: 44394.85999999999, socialAmount: 11242.199999999999 } };
+    const summary = values((await roundTrip(record)).getWorksheet('Synthese annuelle')!);
+    expect(summary[5]).toEqual(['CA encaissé annuel', 44394.86]);
+    expect(summary[7]).toEqual(['Cotisations estimées', 11242.2]);
   });
 
   it('holds 0 in the tax cells without the option', async () => {

@@ -1,10 +1,10 @@
-// The annual fiscal workbook: the same annual figures as three sheets. Amounts and ratios are plain numbers
-// at full precision (no rounding, no currency format) so that they can be computed on.
+// The annual fiscal workbook: the same annual figures as three sheets. Amounts are plain numbers to the cent
+// and the usage ratio a plain fraction at full precision (no currency format), so that they can be computed on.
 import type { AnnualFiscalRecord } from '../core/declaration-records';
 import { monthName, sourceLabel } from '../core/declaration';
 import { activityLabel } from '../core/fiscal';
 import { yesNo } from './fiscal-common';
-import { newWorkbook, styleHeaderRow, type CellValue, type ExcelModule, type Workbook } from './xlsx-common';
+import { centsCell, newWorkbook, styleHeaderRow, type CellValue, type ExcelModule, type Workbook } from './xlsx-common';
 
 export function fiscalWorkbookFileName(year: string): string {
   return `fiscal-${year}.xlsx`;
@@ -18,7 +18,8 @@ interface SheetLayout {
 
 export function fiscalSheets(record: AnnualFiscalRecord): SheetLayout[] {
   const option = record.versementLiberatoire === true;
-  const tax = (amount: number) => (option ? amount : 0);
+  const cents = (amount: number) => centsCell(amount);
+  const tax = (amount: number) => (option ? cents(amount) : 0);
   const summary = record.annualSummary;
   const monthly = record.monthlyComparison;
   const quarterly = record.quarterlyComparison;
@@ -34,12 +35,12 @@ export function fiscalSheets(record: AnnualFiscalRecord): SheetLayout[] {
         ['Activité', activityLabel(record.activityType)],
         ['Source', sourceLabel(record.dataSource)],
         ['Versement libératoire', yesNo(option)],
-        ['CA encaissé annuel', summary.turnover],
-        ['Revenu imposable estimé', summary.taxableIncomeEstimate],
-        ['Cotisations estimées', summary.socialAmount],
+        ['CA encaissé annuel', cents(summary.turnover)],
+        ['Revenu imposable estimé', cents(summary.taxableIncomeEstimate)],
+        ['Cotisations estimées', cents(summary.socialAmount)],
         ['Impôt libératoire estimé', tax(summary.incomeTaxAmount)],
-        ['Total charges estimées', summary.totalEstimatedCharges],
-        ['Seuil micro estimatif', record.threshold],
+        ['Total charges estimées', cents(summary.totalEstimatedCharges)],
+        ['Seuil micro estimatif', cents(record.threshold)],
         ['Taux d’utilisation du seuil', record.thresholdUsageRatio],
         ['Alerte seuil', record.thresholdAlert.title],
         ['Message alerte', record.thresholdAlert.message],
@@ -57,11 +58,11 @@ export function fiscalSheets(record: AnnualFiscalRecord): SheetLayout[] {
       ],
       rows: record.annualPaymentsByMonth.map((row) => [
         monthName(row.month),
-        row.turnover,
-        row.taxableIncomeEstimate,
-        row.socialAmount,
+        cents(row.turnover),
+        cents(row.taxableIncomeEstimate),
+        cents(row.socialAmount),
         tax(row.incomeTaxAmount),
-        row.totalEstimatedCharges,
+        cents(row.totalEstimatedCharges),
       ]),
     },
     {
@@ -72,10 +73,10 @@ export function fiscalSheets(record: AnnualFiscalRecord): SheetLayout[] {
         { header: 'Trimestriel', width: 16 },
       ],
       rows: [
-        ['CA moyen', monthly.turnover, quarterly.turnover],
-        ['Cotisations', monthly.socialAmount, quarterly.socialAmount],
+        ['CA moyen', cents(monthly.turnover), cents(quarterly.turnover)],
+        ['Cotisations', cents(monthly.socialAmount), cents(quarterly.socialAmount)],
         ['Impôt libératoire', tax(monthly.incomeTaxAmount), tax(quarterly.incomeTaxAmount)],
-        ['Total à prévoir', monthly.totalEstimatedCharges, quarterly.totalEstimatedCharges],
+        ['Total à prévoir', cents(monthly.totalEstimatedCharges), cents(quarterly.totalEstimatedCharges)],
       ],
     },
   ];

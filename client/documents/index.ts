@@ -5,6 +5,7 @@ import { withClientDetails } from '../core/quote';
 import { readClients } from '../core/stores';
 import type { CompanyProfile, Invoice, Quote } from '../core/types';
 import { downloadPdf } from './download';
+import { downloadFacturX, formatTargetOf } from './einvoice';
 import { buildInvoiceModel } from './invoice.model';
 import { buildQuoteModel } from './quote.model';
 import { renderInvoicePdf, renderQuotePdf } from './render';
@@ -19,6 +20,13 @@ export async function buildInvoicePdf(invoice: Invoice): Promise<void> {
   const model = buildInvoiceModel(invoice, readBranding());
   downloadPdf(await renderInvoicePdf(model), model.fileName);
 }
+
+/** "Télécharger PDF" on an invoice card: the Factur-X file for a Factur-X invoice, the plain PDF otherwise. */
+export function downloadInvoiceDocument(invoice: Invoice): Promise<void> {
+  return formatTargetOf(invoice) === 'Factur-X' ? downloadFacturX(invoice) : buildInvoicePdf(invoice);
+}
+
+export { downloadEInvoiceXml, formatTargetOf, FORMAT_TARGETS } from './einvoice';
 
 export { buildQuoteModel, renderQuotePdf, buildInvoiceModel, renderInvoicePdf };
 export { documentFileName, formatDocumentMoney } from './pdf-common';

@@ -148,7 +148,7 @@ describe('buildInvoiceModel: table', () => {
     expect(table.head).toEqual(['Description', 'Qté', 'Unité', 'PU HT', 'Remise', 'TVA', 'Total HT', 'Total TTC']);
     expect(table.body).toEqual([
       ['Site vitrine', '1', 'forfait', euro('3 200,00 €'), '10%', '20%', euro('2 880,00 €'), euro('3 456,00 €')],
-      ['Rédaction', '2.5', 'heure', euro('55,00 €'), '0%', '5.5%', euro('137,50 €'), euro('145,06 €')],
+      ['Rédaction', '2,5', 'heure', euro('55,00 €'), '0%', '5,5%', euro('137,50 €'), euro('145,06 €')],
     ]);
   });
 

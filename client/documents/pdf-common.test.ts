@@ -3,6 +3,8 @@ import {
   buildHeaderModel,
   documentFileName,
   formatDocumentMoney,
+  formatDocumentNumber,
+  fitLogo,
   joinedAddress,
   labelledLine,
   trimmed,
@@ -34,6 +36,34 @@ describe('formatDocumentMoney', () => {
 
   it('uses euros when the currency is empty', () => {
     expect(formatDocumentMoney(5, '')).toBe(`5,00${NBSP}€`);
+  });
+});
+
+describe('formatDocumentNumber', () => {
+  it.each([
+    [1, '1'],
+    [1.5, '1,5'],
+    [7.5, '7,5'],
+    [0.333, '0,333'],
+    [5.5, '5,5'],
+    [1250, `1${NBSP}250`],
+    [0, '0'],
+  ])('%d → "%s"', (value, expected) => {
+    expect(formatDocumentNumber(value)).toBe(expected);
+  });
+});
+
+describe('fitLogo', () => {
+  const box = { x: 156, y: 14, width: 40, height: 20 };
+  it.each([
+    ['a 2:1 image fills the box', 400, 200, { x: 156, y: 14, width: 40, height: 20 }],
+    ['a square is centred across', 120, 120, { x: 166, y: 14, width: 20, height: 20 }],
+    ['a 5:1 image is centred down', 500, 100, { x: 156, y: 20, width: 40, height: 8 }],
+    ['a 1:2 image is centred across', 60, 120, { x: 171, y: 14, width: 10, height: 20 }],
+    ['an image without a size takes the box', 0, 0, box],
+  ])('%s', (_case, width, height, expected) => {
+    const placed = fitLogo(box, width, height);
+    for (const key of ['x', 'y', 'width', 'height'] as const) expect(placed[key]).toBeCloseTo(expected[key], 6);
   });
 });
 

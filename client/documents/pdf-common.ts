@@ -81,6 +81,17 @@ export function formatDocumentMoney(amount: number, currency = 'EUR'): string {
   return text.replace(/[\u202f\u2009]/g, '\u00a0');
 }
 
+const decimalFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6 });
+
+/**
+ * A quantity or a rate as the screens write it: decimal comma, thousands apart ("1,5", "1 250", "5,5").
+ * U+00A0 replaces the narrow no-break space, which the standard PDF fonts cannot encode.
+ */
+export function formatDocumentNumber(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  return decimalFormat.format(value).replace(/[\u202f\u2009]/g, '\u00a0');
+}
+
 export function documentFileName(number: string): string {
   return `${number}.pdf`;
 }
@@ -91,11 +102,44 @@ export interface PlacedText {
   y: number;
 }
 
+/**
+ * The box a logo is drawn in, in millimetres. `pixelWidth` and `pixelHeight` are the image's own size once
+ * the window has prepared it (logo-image.ts); without them the writer reads the size from the image.
+ */
+export interface LogoBox {
+  dataUrl: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  pixelWidth?: number;
+  pixelHeight?: number;
+}
+
+export interface Placement {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where an image of the given size goes in the box: as large as fits with its proportions kept, centred
+ * on the axis it leaves room on. A round logo stays round in the 40 × 20 mm box.
+ */
+export function fitLogo(box: Placement, imageWidth: number, imageHeight: number): Placement {
+  if (!(imageWidth > 0 && imageHeight > 0)) return { x: box.x, y: box.y, width: box.width, height: box.height };
+  const scale = Math.min(box.width / imageWidth, box.height / imageHeight);
+  const width = imageWidth * scale;
+  const height = imageHeight * scale;
+  return { x: box.x + (box.width - width) / 2, y: box.y + (box.height - height) / 2, width, height };
+}
+
 export interface HeaderModel {
   brand: Rgb;
   title: PlacedText & { size: number };
   appName: PlacedText & { size: number };
-  logo?: { dataUrl: string; x: number; y: number; width: number; height: number };
+  logo?: LogoBox;
   /** The console warning when the logo cannot be drawn. */
   logoWarning?: string;
 }

@@ -9,13 +9,15 @@ import {
   type HeaderModel,
   type IdentityBlockModel,
   type IdentityBlocksModel,
+  type LogoBox,
   type PlacedText,
   type PlainDocumentModel,
+  fitLogo,
   pageMarkText,
   type Rgb,
   type TableModel,
 } from './pdf-common';
-import { installUnicodeFallback } from './pdf-fonts';
+import { installUnicodeFallback, useEmbeddedFontOnly } from './pdf-fonts';
 import type { PdfKit } from './pdf-kit';
 
 export type PdfDocument = jsPDF;
@@ -40,6 +42,11 @@ function completeHelveticaWidths(doc: PdfDocument): void {
 
 export function newA4Document(pdfKit: PdfKit): PdfDocument {
   const doc = new pdfKit.jsPDF({ orientation: 'portrait', unit: 'mm', format: 'a4' });
+  if (pdfKit.embeddedFontOnly) {
+    if (!pdfKit.fonts) throw new Error('The embedded PDF font could not be loaded');
+    useEmbeddedFontOnly(doc, pdfKit.fonts);
+    return doc;
+  }
   completeHelveticaWidths(doc);
   installUnicodeFallback(doc, pdfKit.fonts);
   return doc;
@@ -63,12 +70,23 @@ export function drawHeader(doc: PdfDocument, header: HeaderModel): void {
   doc.text(header.title.text, header.title.x, header.title.y);
   setStyle(doc, 'bold', header.appName.size, header.brand);
   doc.text(header.appName.text, header.appName.x, header.appName.y);
-  const { logo } = header;
-  if (!logo) return;
+  if (header.logo) drawLogo(doc, header.logo, header.logoWarning ?? 'Logo could not be drawn, document made without it:');
+}
+
+/**
+ * Every document's logo: in its box with its proportions kept. A logo that cannot be drawn is left out
+ * with the warning; the document goes on without it.
+ */
+export function drawLogo(doc: PdfDocument, logo: LogoBox, warning: string): void {
   try {
-    doc.addImage(logo.dataUrl, 'PNG', logo.x, logo.y, logo.width, logo.height);
+    const size =
+      logo.pixelWidth && logo.pixelHeight
+        ? { width: logo.pixelWidth, height: logo.pixelHeight }
+        : doc.getImageProperties(logo.dataUrl);
+    const place = fitLogo(logo, size.width, size.height);
+    doc.addImage(logo.dataUrl, 'PNG', place.x, place.y, place.width, place.height);
   } catch (error) {
-    console.warn(header.logoWarning ?? 'Logo could not be drawn, document made without it:', error);
+    console.warn(warning, error);
   }
 }
 

@@ -136,3 +136,30 @@ export function installUnicodeFallback(doc: jsPDF, fonts: UnicodeFonts | undefin
     };
   }
 }
+
+/**
+ * Makes the document draw every text with the embedded Liberation Sans, never with a standard font, as
+ * PDF/A asks (the Factur-X invoice): every request for Helvetica gets Liberation Sans in the same style.
+ * Liberation Sans has Helvetica's metrics, so the layout is the same as the plain document's.
+ */
+export function useEmbeddedFontOnly(doc: jsPDF, fonts: UnicodeFonts): void {
+  // Each style is added on its first use: an unused style would still be embedded whole.
+  const added = new Set<FontStyle>();
+  const setFont = doc.setFont.bind(doc);
+  (doc as unknown as { setFont: (name: string, style?: string, weight?: string | number) => jsPDF }).setFont = (
+    name,
+    style,
+    weight,
+  ) => {
+    if (name.toLowerCase() !== 'helvetica' && name !== UNICODE_FONT_FAMILY) return setFont(name, style, weight);
+    const shipped: FontStyle = style === 'bold' || style === 'bolditalic' ? 'bold' : style === 'italic' ? 'italic' : 'normal';
+    if (!added.has(shipped)) {
+      added.add(shipped);
+      const file = `${UNICODE_FONT_FAMILY}-${shipped}.ttf`;
+      doc.addFileToVFS(file, fonts[shipped]);
+      doc.addFont(file, UNICODE_FONT_FAMILY, shipped);
+    }
+    return setFont(UNICODE_FONT_FAMILY, shipped, weight);
+  };
+  doc.setFont(UNICODE_FONT_FAMILY, 'normal');
+}

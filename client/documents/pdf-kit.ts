@@ -8,6 +8,8 @@ export interface PdfKit {
   autoTable: typeof autoTable;
   /** Liberation Sans for the characters Helvetica cannot encode; absent when its files could not be read. */
   fonts?: UnicodeFonts;
+  /** Every text in the embedded Liberation Sans, none in a standard font (PDF/A, for Factur-X). */
+  embeddedFontOnly?: boolean;
 }
 
 let loading: Promise<PdfKit> | undefined;

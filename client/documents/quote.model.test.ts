@@ -111,9 +111,9 @@ describe('buildQuoteModel: table and total', () => {
     expect(table.head).toEqual(['Description', 'Qté', 'PU HT', 'Total HT']);
     expect(table.body).toEqual([
       ['Identité visuelle', '1', euro('1 850,00 €'), euro('1 850,00 €')],
-      ['Séance photo', '0.5', euro('640,00 €'), euro('320,00 €')],
+      ['Séance photo', '0,5', euro('640,00 €'), euro('320,00 €')],
       ['Tirages', '3', euro('33,34 €'), euro('100,01 €')],
-      ['Retouches', '1.5', euro('1,13 €'), euro('1,70 €')],
+      ['Retouches', '1,5', euro('1,13 €'), euro('1,70 €')],
     ]);
     expect(table).toMatchObject({ fontSize: 9, cellPadding: 3, margin: 14, rightAligned: [1, 2, 3] });
   });

@@ -12,6 +12,7 @@ import {
   NUMBERED_TABLE_MARGIN_BOTTOM,
   documentFileName,
   formatDocumentMoney,
+  formatDocumentNumber,
   labelledLine,
   placeInfoLines,
   presentLines,
@@ -87,7 +88,7 @@ export function buildQuoteModel(quote: Quote, companyProfile: CompanyProfile, br
         ['Description', 'Qté', 'PU HT', 'Total HT'],
         lines.map((line) => [
           line.label ?? '',
-          String(line.quantity),
+          formatDocumentNumber(line.quantity),
           money(line.unitPrice),
           // To the cent as on the screen and on the invoice the quote may become.
           money(quoteLineAmount(line)),

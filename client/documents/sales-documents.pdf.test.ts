@@ -34,7 +34,7 @@ describe('documents that add up as printed', () => {
 
   it('prints a quote total equal to the sum of its printed lines', async () => {
     const pdf = await renderQuote(halfCents);
-    expect(lines(pdf)).toEqual(expect.arrayContaining(['Maquettes 1.5 33,33 € 50,00 €', 'Retouches 3 16,67 € 50,00 €', 'Total du devis 100,00 €']));
+    expect(lines(pdf)).toEqual(expect.arrayContaining(['Maquettes 1,5 33,33 € 50,00 €', 'Retouches 3 16,67 € 50,00 €', 'Total du devis 100,00 €']));
   });
 
   it('prints the invoice made from that quote at the same totals, and 100 € pays it off', async () => {
@@ -86,6 +86,52 @@ describe('records keep what they say', () => {
     const invoice = makeInvoice({ customer: { name: 'Studio Bellevue', ...delivery }, legalMentions: { deliveryAddressDifferent: true } });
     const pdf = await renderInvoice(invoice);
     expect(pdf.allLines.join('\n').includes('Adresse livraison : ')).toBe(printed);
+  });
+});
+
+describe('an invoice made from a quote, as the client receives it', () => {
+  const polish: Client = {
+    id: '1700000000000-gdansk',
+    name: 'Agnieszka Nowak',
+    company: 'Bursztyn Sp. z o.o.',
+    email: 'biuro@bursztyn.pl',
+    address: 'ul. Długa 5\n80-831 Gdańsk\nPologne',
+    createdAt: '2026-01-01T00:00:00.000Z',
+  };
+  const quote = makeQuote({
+    number: 'DEV-2026-0001',
+    clientId: polish.id,
+    clientName: polish.name,
+    status: 'accepted',
+    lines: [
+      makeQuoteLine({ id: 'a', label: 'Conseil', quantity: 1.5, unitPrice: 600 }),
+      makeQuoteLine({ id: 'b', label: 'Atelier', quantity: 7.5, unitPrice: 80 }),
+    ],
+  });
+
+  it('prints its mentions, its due date, the client’s own address and comma quantities', async () => {
+    const invoice = buildInvoiceFromQuote(quote, polish, makeCompanyProfile(), [], new Date(2026, 2, 10, 9));
+    const pdf = await renderInvoice(invoice);
+    const printed = lines(pdf);
+    for (const line of [
+      "Date d'émission : 2026-03-10",
+      "Date d'échéance : 2026-04-09",
+      'Conseil 1,5 unité 600,00 € 0% 0% 900,00 € 900,00 €',
+      'Atelier 7,5 unité 80,00 € 0% 0% 600,00 € 600,00 €',
+      'TVA non applicable, article 293 B du CGI.',
+      'Conditions de règlement : Paiement à 30 jours à compter de la date d’émission',
+      'Pénalités de retard : Trois fois le taux d’intérêt légal',
+      'Indemnité forfaitaire pour frais de recouvrement : 40 €.',
+    ]) {
+      expect(printed, line).toContain(line);
+    }
+    // The client block, at x = 120: the address as typed on the client record, and no country added to it.
+    const clientBlock = pdf.pages[0].items.filter((item) => Math.abs(item.x - 120) < 1).map((item) => item.text);
+    expect(clientBlock).toEqual(
+      expect.arrayContaining(['Agnieszka Nowak', 'Adresse facturation : ul. Długa 5', '80-831 Gdańsk', 'Pologne']),
+    );
+    expect(clientBlock.join('\n')).not.toContain('France');
+    expect(printed.join('\n')).not.toMatch(/Date d'échéance : -|1\.5|7\.5/);
   });
 });
 

@@ -1,6 +1,7 @@
 // What every spreadsheet of the application shares: ExcelJS loaded on the first export only, the header row
 // style, the amount format, the column width rule, the workbook properties and the download.
 import type ExcelJS from 'exceljs';
+import { roundToCents } from '../core/fiscal';
 import { downloadBlob } from './download';
 
 export type ExcelModule = typeof ExcelJS;
@@ -51,6 +52,11 @@ export interface SheetColumn<T> {
   amount?: boolean;
 }
 
+/** An amount as written into a cell: a number to the cent (sums of cents leave float tails), anything else as it is. */
+export function centsCell(value: CellValue): CellValue {
+  return typeof value === 'number' && Number.isFinite(value) ? roundToCents(value) : value;
+}
+
 /** The width rule's text of a cell: empty for an empty value and for the number 0. */
 export function cellText(value: unknown): string {
   if (value === null || value === undefined || value === 0) return '';
@@ -87,7 +93,7 @@ export function addSheet<T>(workbook: Workbook, name: string, columns: readonly 
   const longest = headers.map((header) => header.length);
   const amountColumns = columns.flatMap((column, index) => (column.amount ? [index + 1] : []));
   for (const item of items) {
-    const values = columns.map((column) => column.value(item) ?? '');
+    const values = columns.map((column) => (column.amount ? centsCell(column.value(item)) : column.value(item)) ?? '');
     values.forEach((value, index) => {
       const length = cellText(value).length;
       if (length > longest[index]) longest[index] = length;

@@ -62,7 +62,9 @@ describeInBrowser('assistant panel', () => {
   it('opens with its header, the page’s questions and the greeting, and answers a quick question', async () => {
     const page = await openPanel('/');
     const toggle = page.getByRole('button', { name: 'Ouvrir le support' });
-    expect(await toggle.textContent()).toBe('💬');
+    // A drawn icon, not a character that needs an emoji font; the greeting keeps its emoji.
+    expect(await toggle.textContent()).toBe('');
+    expect(await toggle.locator('svg path').count()).toBe(1);
     expect(await toggle.getAttribute('title')).toBe('Assistant Tolvane');
     expect(await panel(page).locator('.assistant__title').textContent()).toBe('Assistant Tolvane');
     expect(await panel(page).locator('.assistant__page').textContent()).toBe('Page actuelle : Dashboard');
@@ -103,12 +105,32 @@ describeInBrowser('assistant panel', () => {
     expect(await badge(page)).toBe('Mode local');
   });
 
-  it('answers the fixed sentence in "Mode intelligent" when the server has no key', async () => {
+  it('answers from the local knowledge base in "Mode local" when the server has no key', async () => {
     const page = await openPanel('/invoices', keyless);
     await page.getByRole('button', { name: 'Comment utiliser l’onglet Factures ?' }).click();
-    await expect.poll(() => lastMessage(page), POLL).toBe(NO_REPLY);
-    expect(await badge(page)).toBe('Mode intelligent');
+    const local = getLocalSupportReply('Comment utiliser l’onglet Factures ?', 'Factures');
+    await expect.poll(() => lastMessage(page), POLL).toBe(local);
+    expect(local).not.toBe(NO_REPLY);
+    expect(await badge(page)).toBe('Mode local');
     expect(fake.requests).toHaveLength(0);
+  });
+
+  it('closes on Escape and gives the focus back to the round button', async () => {
+    const page = await openPanel('/');
+    const input = page.getByPlaceholder('Posez votre question...');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className), POLL).toBe('assistant__input');
+    await input.fill('gardé');
+    await input.press('Escape');
+    expect(await panel(page).count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Ouvrir le support');
+
+    // Opened again from the keyboard, closed from its close button: the focus comes back all the same.
+    await page.keyboard.press('Enter');
+    await panel(page).waitFor();
+    expect(await input.inputValue()).toBe('gardé');
+    await page.getByRole('button', { name: 'Fermer le support' }).click();
+    expect(await panel(page).count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Ouvrir le support');
   });
 
   it('says so when the local server cannot be reached', async () => {

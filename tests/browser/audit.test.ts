@@ -17,6 +17,14 @@ async function plantLocal(page: Page, collections: Record<string, unknown[]>, an
   );
 }
 
+/** A fresh window: the screen fetches the collections it has no copy of, then draws from the copies. */
+async function openAudit(session: ReturnType<typeof useAppSession>): Promise<Page> {
+  const { page } = await session.open('/audit');
+  await page.getByRole('heading', { name: 'Audit', exact: true }).waitFor();
+  await page.locator('.loading-line').waitFor({ state: 'detached' });
+  return page;
+}
+
 const titles = (page: Page) => page.locator('.audit-issue__title').allInnerTexts();
 const count = (page: Page, title: string) =>
   page.locator('.audit-count', { hasText: title }).locator('.audit-count__value').innerText();
@@ -25,8 +33,7 @@ describeInBrowser('audit screen', () => {
   const session = useAppSession();
 
   it('shows the green message without anomalies, then the anomalies with their colours on a data change', async () => {
-    const { page } = await session.open('/audit');
-    await page.getByRole('heading', { name: 'Audit', exact: true }).waitFor();
+    const page = await openAudit(session);
     await plantLocal(page, { clients: [client], quotes: [], invoices: [], revenues: [], expenses: [] });
     await expect.poll(() => page.locator('.audit-clear').innerText(), POLL).toBe('Aucun problème détecté. Tes données paraissent cohérentes.');
     expect(await count(page, 'Total')).toBe('0');
@@ -57,8 +64,7 @@ describeInBrowser('audit screen', () => {
   });
 
   it('recomputes when the window regains the focus after a change made elsewhere, and shows no element for the general anomaly', async () => {
-    const { page } = await session.open('/audit');
-    await page.getByRole('heading', { name: 'Audit', exact: true }).waitFor();
+    const page = await openAudit(session);
     await plantLocal(page, { clients: [], invoices: [], revenues: [], expenses: [], quotes: [] });
     await plantLocal(page, { invoices: [{ id: 'i1', number: 'FAC-1', customer: { name: 'Bob' }, lines: [], totals: { totalNetHt: 0, totalVat: 0, totalTtc: 0, amountPaid: 0, amountDue: 0 }, payments: [] }] }, false);
     expect(await page.locator('.audit-clear').count()).toBe(1);
@@ -69,7 +75,7 @@ describeInBrowser('audit screen', () => {
   });
 
   it('downloads the audit report, the client report and the workbook under their names', async () => {
-    const { page } = await session.open('/audit');
+    const page = await openAudit(session);
     await plantLocal(page, { clients: [{ ...client, email: '' }], quotes: [], invoices: [], revenues: [], expenses: [] });
     const today = new Date().toISOString().slice(0, 10);
     for (const [button, name] of [

@@ -73,10 +73,19 @@ describeInBrowser('declaration aid', () => {
     expect(await detected.innerText()).toBe(`Montant détecté pour le mois 03/2025 : ${formatEuro(234.5)}`);
     await select(page, 'Source des encaissements').selectOption({ label: 'Recettes + paiements' });
     expect(await detected.innerText()).toBe(`Montant détecté pour le mois 03/2025 : ${formatEuro(1234.5)}`);
-    expect(await page.locator('.decl-autofill .decl-note').innerText()).toContain('peut créer un doublon');
+    // Each sum received counts once: no duplication warning any more.
+    expect(await page.locator('.decl-autofill .decl-note').innerText()).not.toContain('doublon');
+    const scope = page.locator('.decl-amount__scope');
+    expect(await scope.innerText()).toBe('Montant saisi pour : l’année');
     await page.getByRole('button', { name: 'Remplir automatiquement' }).click();
     expect(await turnoverField(page).inputValue()).toBe('1234.50');
-    expect(await page.locator('.decl-period-tiles .fiscal-tile').first().innerText()).toBe(`Chiffre d’affaires mensuel\n${formatEuro(1234.5 / 12)}`);
+    expect(await scope.innerText()).toBe('Montant saisi pour : la période choisie (Mois 03/2025)');
+    // The amount is the month's: its tile holds it whole, and the year is a projection.
+    expect(await page.locator('.decl-period-tiles .fiscal-tile').first().innerText()).toBe(`Chiffre d’affaires mensuel\n${formatEuro(1234.5)}`);
+    expect(await page.getByRole('heading', { name: 'Projection annuelle (× 12)' }).count()).toBe(1);
+    await turnoverField(page).fill('1234.5');
+    expect(await scope.innerText()).toBe('Montant saisi pour : l’année');
+    expect(await page.getByRole('heading', { name: 'Projection annuelle (× 12)' }).count()).toBe(0);
 
     await select(page, 'Périodicité de déclaration').selectOption({ label: 'Trimestrielle' });
     await select(page, 'Trimestre').selectOption('2');

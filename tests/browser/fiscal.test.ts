@@ -90,6 +90,8 @@ describeInBrowser('fiscal centre', () => {
 
   it('shows zeros and OK without data, and keeps its figures while it stays open', async () => {
     const { page } = await session.open('/fiscal');
+    await page.locator('.fiscal-screen').waitFor();
+    await page.locator('.loading-line').waitFor({ state: 'detached' });
     await expect.poll(() => tiles(page), POLL).toEqual({
       'Chiffre d’affaires annuel': formatEuro(0),
       'Charges estimées': formatEuro(0),

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { addDays } from '../../client/core/dates';
 import { formatEuro } from '../../client/core/money';
 import type { Client, Invoice } from '../../client/core/types';
 import { acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser';
@@ -12,7 +13,10 @@ function invoiceCard(page: Page, number: string): Locator {
 }
 
 async function detail(card: Locator, label: string): Promise<string> {
-  return card.locator('.inv-card__detail', { has: card.page().locator('dt', { hasText: label }) }).locator('dd').innerText();
+  const value = card.locator('.inv-card__detail', { has: card.page().locator('dt', { hasText: label }) }).locator('dd');
+  // The format is a selection: its chosen entry is what the line says.
+  const select = value.locator('select');
+  return (await select.count()) > 0 ? select.inputValue() : value.innerText();
 }
 
 async function shownNumbers(page: Page): Promise<string[]> {
@@ -94,7 +98,8 @@ describeInBrowser('invoices screen', () => {
     await card.waitFor();
     expect(await detail(card, 'Client :')).toBe('Atelier Lumen');
     expect(await detail(card, 'Statut :')).toBe('Paiement partiel');
-    expect(await detail(card, 'Échéance :')).toBe('-');
+    // The form's own terms: 30 days after the issue date.
+    expect(await detail(card, 'Échéance :')).toBe(addDays(await detail(card, 'Date :'), 30));
     expect(await detail(card, 'Format :')).toBe('PDF');
     expect(await detail(card, 'Réglé :')).toBe(formatEuro(50.5));
     expect(await detail(card, 'Reste :')).toBe(formatEuro(177.49));

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money.js';
-import { POLL, describeInBrowser, useAppSession } from '../support/browser.js';
+import { POLL, callApi, describeInBrowser, useAppSession } from '../support/browser.js';
 import { appUserIdOf, makeInvoice, makePayment, plantInvoices, plantRevenue } from './fixtures.js';
 
 const cellTexts = (page: Page, column: number) =>
@@ -16,17 +16,16 @@ describeInBrowser('accounting journal screen', () => {
     const appUserId = await appUserIdOf(session.server.url);
     await plantRevenue(session.server.url, {
       id: 'rev_manual_1', appUserId, date: '2025-03-20', amount: 120, category: 'Prestation', label: 'Atelier', paymentMethod: 'bank',
+      notes: 'Import bancaire Bridge - transaction txn_1',
     });
     await plantInvoices(session.server.url, [
       makeInvoice({ id: 'i1', number: 'FAC-2025-0001', payments: [makePayment({ id: 'p1', method: 'card' })] }),
     ]);
-    const { page } = await session.open('/accounting-journal');
-    await page.evaluate(() => {
-      localStorage.setItem('tolvane_expenses', JSON.stringify([
-        { id: 'exp_manual_1', appUserId: 'u', date: '2025-03-20', amount: 45, category: 'Fournitures', label: 'Papier' },
-      ]));
-      window.dispatchEvent(new Event('tolvane-data-changed'));
+    // Expenses are not refreshed by this screen: a fresh window fetches them once, having no copy.
+    await callApi(session.server.url, '/api/finance/expenses', {
+      id: 'exp_manual_1', appUserId, date: '2025-03-20', amount: 45, category: 'Fournitures', label: 'Papier', paymentMethod: 'bank',
     });
+    const { page } = await session.open('/accounting-journal');
 
     await expect.poll(() => page.locator('.journal-count').innerText(), POLL).toBe('4 ligne(s) affichée(s) sur 4');
     expect(await page.locator('.journal-refreshing').count()).toBe(0);
@@ -50,6 +49,17 @@ describeInBrowser('accounting journal screen', () => {
     await page.getByPlaceholder('Rechercher une référence, un libellé, un tiers...').fill('rien de tel');
     await expect.poll(() => page.locator('.empty-state').innerText(), POLL).toBe('Aucune ligne ne correspond aux filtres sélectionnés.');
     await page.getByPlaceholder('Rechercher une référence, un libellé, un tiers...').fill('');
+    expect(await page.locator('.journal-date .field__label').allInnerTexts()).toEqual(['Du', 'Au']);
+    // At 1400 px the origin list is as wide as its longest option's text, arrow and padding included.
+    const originRoom = await page.getByLabel('Origine').evaluate((element) => {
+      const select = element as HTMLSelectElement;
+      const style = getComputedStyle(select);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = style.font;
+      const longest = Math.max(...[...select.options].map((option) => context.measureText(option.text).width));
+      return select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 16 - longest;
+    });
+    expect(originRoom).toBeGreaterThanOrEqual(0);
     await page.getByLabel('Au').fill('2025-03-10');
     await expect.poll(() => cellTexts(page, 1), POLL).toEqual(['2025-03-01', '2025-03-10']);
     await page.screenshot({ path: '.tmp/journal-screen.png', fullPage: true });
@@ -57,6 +67,10 @@ describeInBrowser('accounting journal screen', () => {
 
   it('draws a long journal in pages while the counter and totals cover every entry', async () => {
     const { page } = await session.open('/accounting-journal');
+    // Planted once the opening refreshes (a fetch of the expenses this window has no copy of) are over: the
+    // screen is drawn with its refreshing line, which goes when they end.
+    await page.locator('.journal-screen').waitFor();
+    await page.locator('.journal-refreshing').waitFor({ state: 'detached' });
     await page.evaluate(() => {
       const expenses = Array.from({ length: 450 }, (_, index) => ({
         id: `exp_${String(index).padStart(4, '0')}`, appUserId: 'u', date: '2025-01-01', amount: 1, category: 'x', label: `Dépense ${index}`,
@@ -114,6 +128,10 @@ describeInBrowser('accounting journal layout', () => {
       }),
     ]);
     const { page } = await session.open('/accounting-journal');
+    // Planted once the opening refreshes (a fetch of the expenses this window has no copy of) are over: the
+    // screen is drawn with its refreshing line, which goes when they end.
+    await page.locator('.journal-screen').waitFor();
+    await page.locator('.journal-refreshing').waitFor({ state: 'detached' });
     await page.evaluate(() => {
       localStorage.setItem('tolvane_expenses', JSON.stringify([
         { id: 'exp_bank_1766620900000_3', appUserId: 'u', date: '2026-03-03', amount: 1899.99, category: 'Matériel',

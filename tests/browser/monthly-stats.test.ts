@@ -23,6 +23,8 @@ describeInBrowser('monthly statistics screen', () => {
   it('shows the year’s totals, charts and table, follows the year list, and recomputes on data change and focus', async () => {
     const { page } = await session.open('/monthly-stats');
     await page.getByRole('heading', { name: 'Statistiques mensuelles' }).waitFor();
+    // A fresh window fetches the collections it has no copy of; local plants come after.
+    await page.locator('.loading-line').waitFor({ state: 'detached' });
     const thisYear = String(new Date().getFullYear());
     expect(await page.locator('.stats-year select').inputValue()).toBe(thisYear);
     expect(await page.locator('.stats-table tbody tr').count()).toBe(12);
@@ -55,6 +57,8 @@ describeInBrowser('monthly statistics screen', () => {
     await page.locator('.stats-year select').selectOption('2023');
     await expect.poll(() => row(page, 'décembre 2023'), POLL).toEqual(['décembre 2023', ...[0, 0, 900, 0, 600, 0, 0].map(formatEuro)]);
     expect(await card(page, 'À encaisser')).toBe(formatEuro(600));
+    // Choosing another year keeps the current one on offer, even without records in it.
+    expect(await page.locator('.stats-year option').allInnerTexts()).toContain(thisYear);
 
     // A change made in another window reaches this one through the focus.
     await plantLocal(page, { expenses: [{ id: 'e2', appUserId: 'u', date: '2023-12-01', amount: 40, category: 'x', label: 'Encre' }] }, false);

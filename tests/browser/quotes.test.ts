@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeEach, expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money.js';
+import { addDays } from '../../client/core/dates.js';
 import type { Client, Invoice, Quote } from '../../client/core/types.js';
 import { acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser.js';
 
@@ -20,11 +21,12 @@ function sentQuote(year: number): Quote {
     number: `DEV-${year}-0001`,
     clientId: CLIENT.id,
     clientName: CLIENT.name,
-    date: `${year}-01-15`,
+    date: `${year}-01-01`,
     status: 'sent',
     lines: [{ id: 'l1', label: 'Maintenance annuelle', quantity: 1, unitPrice: 480 }],
     total: 480,
-    createdAt: `${year}-01-15T09:00:00.000Z`,
+    // Made before the quote the test creates, whatever the day: the server lists the newest first.
+    createdAt: new Date(Date.now() - 60_000).toISOString(),
   };
 }
 
@@ -162,7 +164,7 @@ describeInBrowser('quotes screen', () => {
     expect(invoice).toMatchObject({
       number: `FAC-${year}-0001`,
       status: 'unpaid',
-      dueDate: '',
+      dueDate: addDays(invoice.issueDate, 30),
       notes: 'Valable 30 jours',
       customer: { clientId: CLIENT.id, name: 'Camille Martin', company: 'Atelier Brenne', billingAddress: CLIENT.address },
       totals: { totalGrossHt: 501, totalNetHt: 501, totalVat: 0, totalTtc: 501, amountPaid: 0, amountDue: 501 },

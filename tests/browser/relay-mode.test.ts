@@ -183,6 +183,26 @@ describeInBrowser('relay mode', () => {
     }
   });
 
+  it('imports a statement on the local server and shows its account beside the relay ones, after a refresh too', async () => {
+    const { page, context, errors } = await openApp(browser!, app.url, '/bank-sync');
+    try {
+      await expect.poll(() => page.locator('.bank-counter').allInnerTexts(), POLL).toEqual(['1 connexion', '3 comptes', '1 log']);
+      const qif = ['!Type:Bank', 'D04/03/2026', 'T-12,00', 'PPapeterie', '^', ''].join('\n');
+      await page.getByLabel('Importer un relevé bancaire').setInputFiles({ name: 'mars.qif', mimeType: 'text/plain', buffer: Buffer.from(qif) });
+      await page.getByLabel('Compte du relevé').fill('Compte joint');
+      await page.getByRole('button', { name: 'Importer ce relevé' }).click();
+      await expect.poll(() => page.locator('.bank-statements [role="status"]').innerText(), POLL).toBe('1 opération(s) ajoutée(s), 0 déjà présente(s).');
+      await expect.poll(() => page.locator('.bank-counter').allInnerTexts(), POLL).toEqual(['2 connexions', '4 comptes', '2 logs']);
+      await page.getByRole('button', { name: 'Actualiser les données' }).click();
+      await expect.poll(() => page.locator('.bank-message--success').first().innerText(), POLL).toBe('Les données bancaires ont été actualisées.');
+      expect(await page.locator('.bank-transaction .bank-row__main strong').allInnerTexts()).toEqual(['Papeterie', 'Frais relais', 'Virement relais']);
+      expect(relayRequests.some((request) => request.path.includes('statement'))).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows on the dashboard the first account of the relay snapshot with a numeric balance', async () => {
     const { page, context } = await openApp(browser!, app.url, '/');
     try {

@@ -69,6 +69,27 @@ describeInBrowser('takings screen', () => {
     expect(await serverRevenues(session.server.url, appUserId)).toEqual([]);
   });
 
+  it('closes the message on Escape and gives the focus back to where the user was', async () => {
+    const { page } = await session.open('/revenues');
+    await fillTaking(page, { Date: '2025-04-02', Montant: '80', Catégorie: 'Prestation', Libellé: 'Conseil' });
+    const libelle = page.getByPlaceholder('Libellé', { exact: true });
+    await libelle.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('OK');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('Libellé');
+
+    // Opened by a click on the button, which is disabled while the taking is sent.
+    await fillTaking(page, { Montant: '90', Catégorie: 'Prestation', Libellé: 'Atelier' });
+    await page.getByRole('button', { name: 'Ajouter la recette' }).click();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Ajouter la recette');
+  });
+
   it('reads an amount as typed the French way, refuses one it cannot read and one of 0 or less', async () => {
     const app = await session.open('/revenues');
     const { page } = app;

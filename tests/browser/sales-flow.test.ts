@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { formatEuro } from '../../client/core/money';
+import { addDays } from '../../client/core/dates';
 import { readPdfText } from '../../client/documents/testing/pdf-text';
 import type { Invoice, Quote } from '../../client/core/types';
 import { acceptNextDialog, callApi, describeInBrowser, useAppSession } from '../support/browser';
@@ -76,7 +77,8 @@ describeInBrowser('sales documents from client to collected invoice', () => {
     expect(converted).toMatchObject({
       number: invoiceNumber,
       status: 'unpaid',
-      dueDate: '',
+      dueDate: addDays(converted.issueDate, 30),
+      legalMentions: { franchiseVat: true, fixedRecoveryFee: true },
       customer: { name: 'Camille Martin', company: 'Atelier Lumen', email: 'camille@lumen.fr' },
       totals: { totalNetHt: 165.23, totalVat: 0, totalTtc: 165.23, amountPaid: 0, amountDue: 165.23 },
       notes: `Facture générée depuis le devis ${quoteNumber}`,
@@ -93,7 +95,7 @@ describeInBrowser('sales documents from client to collected invoice', () => {
     const card = page.locator('.inv-card', { has: page.locator('.inv-card__number', { hasText: invoiceNumber }) });
     await card.waitFor();
     expect(await detail(card, 'Statut :')).toBe('Impayée');
-    expect(await detail(card, 'Échéance :')).toBe('-');
+    expect(await detail(card, 'Échéance :')).toBe(converted.dueDate);
     expect(await card.locator('.inv-card__total').innerText()).toBe(formatEuro(165.23));
     await card.getByPlaceholder('Montant').fill('50,5');
     await card.getByPlaceholder('Référence paiement').fill('VIR-2041');
@@ -155,7 +157,10 @@ describeInBrowser('sales documents from client to collected invoice', () => {
     const euros = (value: number) => formatEuro(value).replace(/\s/g, ' ');
     expect(printed).toEqual(
       expect.arrayContaining([
-        `Maintenance 1.5 unité ${euros(30.15)} 0% 0% ${euros(45.23)} ${euros(45.23)}`,
+        `Maintenance 1,5 unité ${euros(30.15)} 0% 0% ${euros(45.23)} ${euros(45.23)}`,
+        `Date d'échéance : ${converted.dueDate}`,
+        'TVA non applicable, article 293 B du CGI.',
+        'Indemnité forfaitaire pour frais de recouvrement : 40 €.',
         `Total TTC ${euros(165.23)}`,
         `Montant réglé ${euros(165.23)}`,
         `Reste à payer ${euros(0)}`,

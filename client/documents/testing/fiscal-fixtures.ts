@@ -1,8 +1,10 @@
 // Declaration and annual fiscal records for the document tests, built by the same functions as the screen.
 import { buildAnnualFiscalSeries, classifyThreshold, splitPerPeriod } from '../../core/declaration';
+import { declarationFigures, periodName, type AmountPeriod, type AmountScope } from '../../core/declaration-amount';
 import {
   buildAnnualFiscalRecord,
   buildDeclarationRecord,
+  projectionFields,
   type AnnualFiscalRecord,
   type DeclarationRecord,
 } from '../../core/declaration-records';
@@ -21,6 +23,18 @@ export function makeDeclarationRecord(
   };
   const estimate = estimateContributions(input);
   return buildDeclarationRecord(input, estimate, splitPerPeriod(input.turnover, estimate, input.periodicity));
+}
+
+/** A record as the screen builds it now, naming its period; `scope` says what the amount holds. */
+export function makeScopedDeclarationRecord(scope: AmountScope, period: AmountPeriod, turnover: number, versementLiberatoire = false): DeclarationRecord {
+  const input = { activityType: 'prestations_service_bnc', turnover, periodicity: period.periodicity, versementLiberatoire };
+  const figures = declarationFigures({ ...input, amount: turnover, scope });
+  return buildDeclarationRecord(
+    { ...input, amountScope: scope, periodName: periodName(period) },
+    figures.estimate,
+    figures.perPeriod,
+    projectionFields(figures),
+  );
 }
 
 const taking = (date: string, amount: number): Revenue => ({

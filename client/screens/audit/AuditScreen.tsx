@@ -1,8 +1,10 @@
 import { useMemo, type CSSProperties } from 'react';
-import { Button, PageHeader, Panel, useLocalData } from '../../components';
+import { Button, LoadingLine, PageHeader, Panel, useLocalData, useMissingCopies } from '../../components';
 import { categoryLabel, countBySeverity, runAudit, severityLabel, type AuditIssue } from '../../core/audit';
-import { auditOnlyScore, businessHealthLabel } from '../../core/health-score';
-import { readAuditData, severityColors } from './audit.view';
+import { currentCompanyName } from '../../core/company-profile';
+import { businessHealth } from '../../core/health-score';
+import type { Client, Invoice } from '../../core/types';
+import { AUDIT_KEYS, readAuditData, severityColors } from './audit.view';
 import './audit.css';
 
 function colorStyle(severity: string): CSSProperties {
@@ -34,15 +36,17 @@ async function downloadAuditPdf(issues: AuditIssue[]) {
   }
 }
 
-async function downloadClientPdf(issues: AuditIssue[]) {
+// The report carries the dashboard's score, label and figures, and the company named by its profile.
+async function downloadClientPdf(issues: AuditIssue[], invoices: readonly Invoice[], clients: readonly Client[]) {
   try {
     const { downloadClientReport } = await import('../../documents/audit-report');
-    const score = auditOnlyScore(issues);
+    const health = businessHealth(issues, invoices, clients);
     await downloadClientReport({
       issues,
-      businessHealthScore: score,
-      businessHealthLabel: businessHealthLabel(score),
-      companyName: 'Tolvane',
+      businessHealthScore: health.score,
+      businessHealthLabel: health.label,
+      companyName: currentCompanyName(),
+      healthFigures: health,
     });
   } catch (error) {
     console.error('Rapport client error:', error);
@@ -69,6 +73,8 @@ function IssueCard({ issue }: { issue: AuditIssue }) {
 }
 
 export function AuditScreen() {
+  // The fetched copies announce themselves, and useLocalData reads them again.
+  const { loading } = useMissingCopies(AUDIT_KEYS);
   const data = useLocalData(readAuditData);
   const issues = useMemo(
     () => runAudit(data.clients, data.quotes, data.invoices, data.revenues, data.expenses),
@@ -95,10 +101,12 @@ export function AuditScreen() {
             <Button variant="secondary" onClick={() => void downloadAuditPdf(issues)}>
               Télécharger le PDF d’audit
             </Button>
-            <Button onClick={() => void downloadClientPdf(issues)}>Télécharger le rapport client premium</Button>
+            <Button onClick={() => void downloadClientPdf(issues, data.invoices, data.clients)}>Télécharger le rapport client premium</Button>
           </>
         }
       />
+
+      {loading && <LoadingLine />}
 
       <div className="audit-counts">
         {cards.map((card) => (
@@ -114,7 +122,7 @@ export function AuditScreen() {
       </div>
 
       <Panel title="Résultats de l’audit">
-        {issues.length === 0 ? (
+        {loading ? null : issues.length === 0 ? (
           <p className="audit-clear">Aucun problème détecté. Tes données paraissent cohérentes.</p>
         ) : (
           <div className="audit-issues">

@@ -1,7 +1,10 @@
 // What the audit screen reads and the colours it draws anomalies in.
 import type { AuditSeverity } from '../../core/audit';
 import { readClients, readExpenses, readInvoices, readQuotes, readRevenues } from '../../core/stores';
+import { STORAGE_KEYS } from '../../core/storage-keys';
 import type { AccountingData } from '../../documents/accounting-workbook';
+
+export const AUDIT_KEYS = [STORAGE_KEYS.clients, STORAGE_KEYS.quotes, STORAGE_KEYS.invoices, STORAGE_KEYS.revenues, STORAGE_KEYS.expenses];
 
 /** The five collections as the local stores hold them now. */
 export function readAuditData(): AccountingData {

@@ -10,7 +10,8 @@ import {
 } from '../../backup/snapshots';
 import { Button, FilePicker, PageHeader } from '../../components';
 import { readClients, readExpenses, readInvoices, readQuotes, readRevenues } from '../../core/stores';
-import { BACKUP_CENTER_TEXTS as TEXTS, GOOD_PRACTICES, failureText } from './backup-center.texts';
+import { failureText } from '../../core/failure-text';
+import { BACKUP_CENTER_TEXTS as TEXTS, GOOD_PRACTICES } from './backup-center.texts';
 import { SnapshotList } from './SnapshotList';
 import './backup-center.css';
 

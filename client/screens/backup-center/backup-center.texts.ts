@@ -15,9 +15,3 @@ export const GOOD_PRACTICES = [
   'nommer les sauvegardes par date ;',
   'tester l’import sur une copie si possible.',
 ] as const;
-
-/** The failure's own text when it has one, else the fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim() ? message : fallback;
-}

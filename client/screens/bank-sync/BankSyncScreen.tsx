@@ -1,6 +1,7 @@
 import { Button, PageHeader, Panel, TextInput } from '../../components';
 import { usesRelay } from '../../banking';
 import { BankAccountsPanel, BankConnectionsPanel, BankLogsPanel, BankTransactionsPanel } from './BankSyncLists';
+import { StatementImport } from './StatementImport';
 import { useBankSync } from './useBankSync';
 import './bank-sync.css';
 
@@ -15,7 +16,8 @@ export function BankSyncScreen() {
   const bank = useBankSync();
   const { busy, actions, snapshot, health, checking } = bank;
   const configured = health?.configured === true;
-  const hasConnection = snapshot.connections.length > 0;
+  // Imported statements have no bank behind them to synchronise.
+  const hasConnection = snapshot.connections.some((connection) => connection.provider !== 'FICHIER');
   const badge = checking ? 'Vérification Bridge...' : configured ? 'Bridge configuré' : 'Bridge non configuré';
 
   return (
@@ -90,6 +92,8 @@ export function BankSyncScreen() {
           </p>
         )}
       </Panel>
+
+      <StatementImport appUserId={bank.appUserId} onImported={actions.reloadSnapshot} />
 
       <Panel title="Actions globales">
         <p className="bank-text">

@@ -8,11 +8,11 @@ import {
   clearSnapshotCache,
   createRelayConnectSession,
   emptySnapshot,
+  fetchBankSnapshot,
   fetchBridgeHealth,
-  fetchRelaySnapshot,
   isSnapshotEmpty,
   loadLocalPreview,
-  requestRelaySync,
+  requestBankSync,
   resetBankingEverywhere,
   type BankingSnapshot,
   type BridgeHealth,
@@ -156,7 +156,7 @@ export function useBankSync() {
       const loadSnapshot = async () => {
         setFlag('loading', true);
         try {
-          const next = await fetchRelaySnapshot(userId);
+          const next = await fetchBankSnapshot(userId);
           if (isSnapshotEmpty(next)) clearSnapshotCache();
           ifOpen(setSnapshot)(next);
         } catch (failure) {
@@ -190,7 +190,7 @@ export function useBankSync() {
     run(
       'loading',
       async () => {
-        const next = await fetchRelaySnapshot(userRef.current);
+        const next = await fetchBankSnapshot(userRef.current);
         ifOpen(setSnapshot)(next);
         return isSnapshotEmpty(next)
           ? 'Aucune donnée bancaire enregistrée pour le moment. Connecte d’abord une banque ou charge une prévisualisation.'
@@ -203,7 +203,7 @@ export function useBankSync() {
     run(
       'syncing',
       async () => {
-        ifOpen(setSnapshot)(await requestRelaySync(userRef.current));
+        ifOpen(setSnapshot)(await requestBankSync(userRef.current));
         return 'Synchronisation bancaire terminée. Les données ont été actualisées.';
       },
       syncErrorMessage,
@@ -234,6 +234,16 @@ export function useBankSync() {
       },
       (failure) => errorMessage(failure, 'Impossible de charger la prévisualisation locale.'),
     );
+
+  /** After a statement import: the bank data read again, with no message of its own. */
+  async function reloadSnapshot() {
+    try {
+      const next = await fetchBankSnapshot(userRef.current);
+      ifOpen(setSnapshot)(next);
+    } catch (failure) {
+      ifOpen(setError)(errorMessage(failure, 'Impossible d’actualiser les données bancaires.'));
+    }
+  }
 
   async function importOne(transactionId: string, kind: ImportKind) {
     if (importing.current.has(transactionId)) return;
@@ -338,6 +348,6 @@ export function useBankSync() {
     setConfirmation,
     filter,
     setFilter,
-    actions: { refresh, sync, connect, loadPreview, importOne, importAll, reset },
+    actions: { refresh, sync, connect, loadPreview, importOne, importAll, reset, reloadSnapshot },
   };
 }

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState, type FormEvent } from 'react';
 import { Button, Field, FormMessage, PageHeader, Panel, TextArea, TextInput, useScreenData } from '../../components';
+import { failureText } from '../../core/failure-text';
 import { changeClients, fetchClients, readClients } from '../../core/stores';
 import type { Client } from '../../core/types';
 import { ClientList } from './ClientList';
@@ -10,7 +11,6 @@ import {
   CLIENT_SAVE_FAILED,
   EMPTY_CLIENT_FORM,
   buildClientRecord,
-  failureText,
   formFromClient,
   validateClientForm,
   type ClientFormValues,

@@ -6,7 +6,6 @@ import {
   clientCardFields,
   clientsWithRecord,
   clientsWithout,
-  failureText,
   formFromClient,
   validateClientForm,
   type ClientFormValues,
@@ -107,13 +106,3 @@ describe('clientCardFields', () => {
   });
 });
 
-describe('failureText', () => {
-  it.each([
-    [new Error('Impossible de sauvegarder les clients.'), 'Impossible de sauvegarder les clients.'],
-    [new Error(''), "Impossible d'enregistrer le client."],
-    ['clients must be an array', 'clients must be an array'],
-    [undefined, "Impossible d'enregistrer le client."],
-  ])('%o → %s', (error, text) => {
-    expect(failureText(error, "Impossible d'enregistrer le client.")).toBe(text);
-  });
-});

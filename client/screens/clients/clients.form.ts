@@ -70,12 +70,6 @@ export function formFromClient(client: Client): ClientFormValues {
   };
 }
 
-/** A failure's own text, or the given fallback when it carries none. */
-export function failureText(error: unknown, fallback: string): string {
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return text.trim() ? text : fallback;
-}
-
 /** The lines of a client card, each only when the client has that detail. */
 export function clientCardFields(client: Client): { name: string; value: string }[] {
   const fields: [string, string | undefined][] = [

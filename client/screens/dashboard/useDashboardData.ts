@@ -1,6 +1,7 @@
 // The dashboard's collections. Opening refreshes the five collections from the server, then the bank
 // snapshot; takings and expenses start empty and fill from the refresh and from data-changed events, while
-// invoices and clients start from the local copies. Failures go to the console only; late results are dropped.
+// invoices and clients start from the local copies, and all four are read again on every data-changed event
+// and when the window regains the focus. Failures go to the console only; late results are dropped.
 import { useEffect, useState } from 'react';
 import { fetchRelaySnapshot, type BankAccount } from '../../banking';
 import { onDataChanged } from '../../core/events';
@@ -37,13 +38,16 @@ export function useDashboardData(): DashboardData {
 
   useEffect(() => {
     let open = true;
-    const stopListening = onDataChanged(() => {
+    const reread = () => {
       if (!open) return;
       setRevenues(readRevenues());
       setExpenses(readExpenses());
       setInvoices(readInvoices());
       setClients(readClients());
-    });
+    };
+    const stopListening = onDataChanged(reread);
+    // A change made in another window reaches the local copies but fires no event here.
+    window.addEventListener('focus', reread);
 
     setRefreshing(true);
     void (async () => {
@@ -75,6 +79,7 @@ export function useDashboardData(): DashboardData {
     return () => {
       open = false;
       stopListening();
+      window.removeEventListener('focus', reread);
     };
   }, []);
 

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { PageHeader } from '../../components';
+import { LoadingLine, PageHeader, useMissingCopies } from '../../components';
 import { readAmountText } from '../../core/amount-text';
 import { brandColorToRgb, readBranding } from '../../core/branding';
 import {
@@ -9,22 +9,24 @@ import {
   declarationReminders,
   monthlyTakings,
   periodTakings,
-  splitPerPeriod,
   type PeriodChoice,
 } from '../../core/declaration';
+import { declarationFigures, periodName, type AmountPeriod } from '../../core/declaration-amount';
 import {
   buildAnnualFiscalRecord,
   buildDeclarationRecord,
   buildHistoryEntry,
+  projectionFields,
   type DeclarationHistoryEntry,
 } from '../../core/declaration-records';
 import { newUuid } from '../../core/ids';
-import { DEFAULT_ACTIVITY_TYPE, activityRates, estimateContributions } from '../../core/fiscal';
+import { DEFAULT_ACTIVITY_TYPE, activityRates } from '../../core/fiscal';
+import { STORAGE_KEYS } from '../../core/storage-keys';
 import { readInvoices, readRevenues } from '../../core/stores';
 import { downloadAnnualFiscalPdf, downloadDeclarationPdf, downloadFiscalWorkbook } from '../../documents/fiscal-documents';
 import { AnnualDashboard, ImportantNotes, PeriodComparisonPanel } from './AnnualDashboard';
 import { DeclarationHistory } from './DeclarationHistory';
-import { EstimatePanels, PeriodTiles, ReminderList } from './EstimatePanels';
+import { EstimatePanels, PeriodTiles, ProjectionTiles, ReminderList } from './EstimatePanels';
 import { FiscalCharts } from './FiscalCharts';
 import { ParametersPanel } from './ParametersPanel';
 import {
@@ -38,6 +40,9 @@ import '../fiscal/fiscal.css';
 import './declaration-help.css';
 
 const DOCUMENT_FAILED = 'Le document n’a pas pu être généré. Réessaie dans un instant.';
+// The annual figures are those of the cashed turnover whatever source the auto-fill reads.
+const ANNUAL_SOURCE = 'combined';
+const DECLARATION_KEYS = [STORAGE_KEYS.revenues, STORAGE_KEYS.invoices];
 
 /** The offered years, with the chosen one added when no record holds it (a stored or current year). */
 function offeredYears(years: readonly string[], chosen: string): string[] {
@@ -47,9 +52,13 @@ function offeredYears(years: readonly string[], chosen: string): string[] {
 export function DeclarationHelpScreen() {
   const [activityType, setActivityType] = useState<string>(DEFAULT_ACTIVITY_TYPE);
   const [turnoverText, setTurnoverText] = useState('0');
+  // The period an auto-filled amount was detected for; typed by hand, the amount is the year's.
+  const [filledFor, setFilledFor] = useState<AmountPeriod | null>(null);
   const [versementLiberatoire, setVersementLiberatoire] = useState(false);
   const [choice, setChoice] = useState<PeriodChoice>(() => readPeriodChoice());
-  const [years] = useState(() => availableDataYears(readRevenues(), readInvoices()));
+  const { loading, loaded } = useMissingCopies(DECLARATION_KEYS);
+  // Once when the screen opens, and once more when missing copies arrive.
+  const years = useMemo(() => availableDataYears(readRevenues(), readInvoices()), [loaded]);
   const [history, setHistory] = useState<DeclarationHistoryEntry[]>(readDeclarationHistory);
   const [brandColor] = useState(() => `rgb(${brandColorToRgb(readBranding().primaryColor).join(', ')})`);
   const [busy, setBusy] = useState(false);
@@ -58,18 +67,26 @@ export function DeclarationHelpScreen() {
   const turnoverUnreadable = Number.isNaN(typed);
   const typedTurnover = typed === undefined || turnoverUnreadable ? 0 : typed;
 
-  const estimate = useMemo(
-    () => estimateContributions({ activityType, turnover: typedTurnover, versementLiberatoire }),
-    [activityType, typedTurnover, versementLiberatoire],
+  const amountPeriod: AmountPeriod = filledFor ?? choice;
+  const figures = useMemo(
+    () =>
+      declarationFigures({
+        amount: typedTurnover,
+        scope: filledFor ? 'period' : 'year',
+        periodicity: amountPeriod.periodicity,
+        activityType,
+        versementLiberatoire,
+      }),
+    [activityType, typedTurnover, versementLiberatoire, filledFor, amountPeriod.periodicity],
   );
-  const perPeriod = useMemo(() => splitPerPeriod(typedTurnover, estimate, choice.periodicity), [typedTurnover, estimate, choice.periodicity]);
+  const { estimate, perPeriod } = figures;
 
   // The books are read again whenever a choice that drives the detected amount or the annual series changes,
   // in one pass for both: takings added on another screen show from the next such change.
   const { dataYear, dataSource, periodicity, selectedMonth, selectedQuarter } = choice;
   const monthly = useMemo(
     () => monthlyTakings(readRevenues(), readInvoices(), dataYear),
-    [dataYear, dataSource, periodicity, selectedMonth, selectedQuarter, activityType, versementLiberatoire],
+    [dataYear, dataSource, periodicity, selectedMonth, selectedQuarter, activityType, versementLiberatoire, loaded],
   );
   const detectedAmount = useMemo(
     () => periodTakings(monthly, { dataYear, dataSource, periodicity, selectedMonth, selectedQuarter }),
@@ -77,8 +94,8 @@ export function DeclarationHelpScreen() {
   );
   const threshold = activityRates(activityType).ceiling;
   const series = useMemo(
-    () => annualSeriesFromMonthly(monthly, dataSource, activityType, versementLiberatoire),
-    [monthly, dataSource, activityType, versementLiberatoire],
+    () => annualSeriesFromMonthly(monthly, ANNUAL_SOURCE, activityType, versementLiberatoire),
+    [monthly, activityType, versementLiberatoire],
   );
   const status = useMemo(() => classifyThreshold(series.annualSummary.turnover, threshold), [series, threshold]);
   const level = status.thresholdAlert.level;
@@ -109,10 +126,19 @@ export function DeclarationHelpScreen() {
 
   async function downloadDeclaration() {
     if (turnoverUnreadable) return;
-    const input = { activityType, turnover: typedTurnover, periodicity, versementLiberatoire };
-    const done = await produce(() => downloadDeclarationPdf(buildDeclarationRecord(input, estimate, perPeriod)));
+    const input = {
+      activityType,
+      turnover: typedTurnover,
+      periodicity: amountPeriod.periodicity,
+      versementLiberatoire,
+      amountScope: figures.scope,
+      periodName: periodName(amountPeriod),
+    };
+    const projection = projectionFields(figures);
+    const done = await produce(() => downloadDeclarationPdf(buildDeclarationRecord(input, estimate, perPeriod, projection)));
     if (!done) return;
-    const entry = buildHistoryEntry({ ...input, dataYear, selectedMonth, selectedQuarter, dataSource }, estimate, perPeriod, newUuid());
+    const period = { dataYear: amountPeriod.dataYear, selectedMonth: amountPeriod.selectedMonth, selectedQuarter: amountPeriod.selectedQuarter };
+    const entry = buildHistoryEntry({ ...input, ...period, dataSource }, estimate, perPeriod, newUuid(), new Date(), projection);
     setHistory(writeDeclarationHistory([entry, ...readDeclarationHistory()]));
   }
 
@@ -121,7 +147,7 @@ export function DeclarationHelpScreen() {
   }
 
   const annualRecord = () =>
-    buildAnnualFiscalRecord({ year: dataYear, activityType, dataSource, versementLiberatoire, threshold }, series, status);
+    buildAnnualFiscalRecord({ year: dataYear, activityType, dataSource: ANNUAL_SOURCE, versementLiberatoire, threshold }, series, status);
 
   return (
     <div className="screen fiscal-screen decl-screen">
@@ -129,19 +155,28 @@ export function DeclarationHelpScreen() {
         title="Aide à la déclaration"
         intro="Estimation des montants à préparer pour l’URSSAF et l’impôt sur le revenu."
       />
+      {loading && <LoadingLine />}
 
       <ParametersPanel
         activityType={activityType}
         onActivityType={setActivityType}
         turnoverText={turnoverText}
-        onTurnoverText={setTurnoverText}
+        onTurnoverText={(text) => {
+          setTurnoverText(text);
+          setFilledFor(null);
+        }}
+        amountScope={figures.scope}
+        filledPeriodName={filledFor ? periodName(filledFor) : undefined}
         versementLiberatoire={versementLiberatoire}
         onVersementLiberatoire={setVersementLiberatoire}
         choice={choice}
         onChoice={changeChoice}
         years={offeredYears(years, dataYear)}
         detectedAmount={detectedAmount}
-        onAutoFill={() => setTurnoverText(detectedAmount.toFixed(2))}
+        onAutoFill={() => {
+          setTurnoverText(detectedAmount.toFixed(2));
+          setFilledFor({ periodicity, dataYear, selectedMonth, selectedQuarter });
+        }}
         threshold={estimate.threshold}
         exceedsThreshold={estimate.exceedsThreshold}
         canDownload={!turnoverUnreadable}
@@ -156,9 +191,11 @@ export function DeclarationHelpScreen() {
         brandColor={brandColor}
       />
 
+      {figures.scope === 'period' && <ProjectionTiles figures={figures} />}
+
       <ReminderList reminders={reminders} />
 
-      <PeriodTiles periodicity={periodicity} figures={perPeriod} versementLiberatoire={versementLiberatoire} />
+      <PeriodTiles periodicity={amountPeriod.periodicity} figures={perPeriod} versementLiberatoire={versementLiberatoire} />
 
       <FiscalCharts
         rows={series.annualPaymentsByMonth}

@@ -1,4 +1,5 @@
 import type { PerPeriodFigures, Reminder } from '../../core/declaration';
+import type { DeclarationFigures } from '../../core/declaration-amount';
 import { formatRate, type ContributionEstimate } from '../../core/fiscal';
 import { formatEuro } from '../../core/money';
 import { Panel } from '../../components';
@@ -90,6 +91,21 @@ export function PeriodTiles({ periodicity, figures, versementLiberatoire }: Peri
         <FiscalTile label={`Cotisations sociales ${word}les`} value={formatEuro(figures.socialPerPeriod)} />
         <FiscalTile label={`Impôt libératoire ${word}`} value={versementLiberatoire ? formatEuro(figures.incomeTaxPerPeriod) : NOT_ENABLED} />
         <FiscalTile label="Total à prévoir par période" value={formatEuro(figures.totalChargesPerPeriod)} />
+      </div>
+    </Panel>
+  );
+}
+
+/** Beside a period amount: the year it would make, labelled as a projection (the total holds the tax, if any). */
+export function ProjectionTiles({ figures }: { figures: DeclarationFigures }) {
+  const { annual } = figures;
+  return (
+    <Panel title={`Projection annuelle (× ${figures.divisor})`}>
+      <div className="fiscal-tiles decl-projection-tiles">
+        <FiscalTile label="Chiffre d’affaires annuel projeté" value={formatEuro(figures.annualTurnover)} />
+        <FiscalTile label="Revenu imposable annuel projeté" value={formatEuro(annual.taxableIncomeEstimate)} />
+        <FiscalTile label="Cotisations annuelles projetées" value={formatEuro(annual.socialAmount)} />
+        <FiscalTile label="Total charges annuelles projetées" value={formatEuro(annual.totalEstimatedCharges)} />
       </div>
     </Panel>
   );

@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { AmountField, Button, Panel } from '../../components';
 import { MONTH_KEYS, QUARTER_OPTIONS, SOURCE_OPTIONS, monthName, type PeriodChoice } from '../../core/declaration';
+import { AMOUNT_SCOPE_TEXT, type AmountScope } from '../../core/declaration-amount';
 import { ACTIVITY_OPTIONS } from '../../core/fiscal';
 import { formatEuro } from '../../core/money';
 
@@ -40,6 +41,9 @@ export interface ParametersPanelProps {
   onActivityType: (value: string) => void;
   turnoverText: string;
   onTurnoverText: (value: string) => void;
+  amountScope: AmountScope;
+  /** The period an auto-filled amount was detected for. */
+  filledPeriodName?: string;
   versementLiberatoire: boolean;
   onVersementLiberatoire: (value: boolean) => void;
   choice: PeriodChoice;
@@ -67,7 +71,13 @@ export function ParametersPanel(props: ParametersPanelProps) {
     <Panel title="Paramètres">
       <div className="decl-params">
         <SelectField label="Type d’activité" value={props.activityType} options={ACTIVITY_OPTIONS} onChange={props.onActivityType} />
-        <AmountField label="Chiffre d’affaires encaissé" value={props.turnoverText} onValueChange={props.onTurnoverText} placeholder="0" />
+        <div className="decl-amount">
+          <AmountField label="Chiffre d’affaires encaissé" value={props.turnoverText} onValueChange={props.onTurnoverText} placeholder="0" />
+          <p className="decl-amount__scope" data-scope={props.amountScope}>
+            Montant saisi pour : <strong>{AMOUNT_SCOPE_TEXT[props.amountScope]}</strong>
+            {props.filledPeriodName ? ` (${props.filledPeriodName})` : ''}
+          </p>
+        </div>
         <SelectField
           label="Périodicité de déclaration"
           value={choice.periodicity}
@@ -122,9 +132,7 @@ export function ParametersPanel(props: ParametersPanelProps) {
             : <strong>{formatEuro(props.detectedAmount)}</strong>
           </p>
           <p className="decl-note">
-            {choice.dataSource === 'combined'
-              ? 'Attention : le mode “Recettes + paiements” peut créer un doublon si un même encaissement existe à la fois dans Recettes et dans les règlements de factures.'
-              : 'Le montant détecté correspond aux encaissements trouvés dans la source sélectionnée pour la période choisie.'}
+            Le montant détecté correspond aux encaissements trouvés dans la source sélectionnée pour la période choisie.
           </p>
         </section>
 

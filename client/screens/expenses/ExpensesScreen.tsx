@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type FormEvent } from 'react';
 import { AmountInput, Button, LedgerList, MessageDialog, PageHeader, Panel, TextInput, useScreenData } from '../../components';
+import { FilePicker } from '../../components/FilePicker';
 import { LEDGER_AMOUNT_RULE, ledgerFailureMessage } from '../../core/ledger-form';
 import { fetchExpenses, readExpenses, removeExpense, submitExpense } from '../../core/stores';
 import type { Expense } from '../../core/types';
@@ -15,6 +16,13 @@ import {
   expenseDetails,
   type ExpenseFormValues,
 } from './expenses.form';
+import {
+  IMPORT_ACCEPT,
+  expenseFormFromEInvoice,
+  readSupplierInvoice,
+  recordSupplierInvoiceImport,
+  type PendingImport,
+} from './expenses.import';
 
 const NO_EXPENSES: Expense[] = [];
 
@@ -25,6 +33,9 @@ export function ExpensesScreen() {
   const [sending, setSending] = useState(false);
   const [message, setMessage] = useState('');
   const [failed, setFailed] = useState(false);
+  // The supplier e-invoice the form was filled from, until the expense is stored or the form emptied.
+  const [pendingImport, setPendingImport] = useState<PendingImport | undefined>();
+  const [reading, setReading] = useState(false);
   const closeMessage = useCallback(() => setMessage(''), []);
   const show = (text: string, failure = false) => {
     setFailed(failure);
@@ -41,7 +52,10 @@ export function ExpensesScreen() {
     if (sending || !canExpenseBeSent(form)) return;
     setSending(true);
     try {
-      await submitExpense(buildExpenseInput(form));
+      const input = buildExpenseInput(form);
+      await submitExpense(input);
+      if (pendingImport) await recordSupplierInvoiceImport(pendingImport, input.id);
+      setPendingImport(undefined);
       setForm(newExpenseForm());
       reread();
       show(EXPENSE_ADDED_MESSAGE);
@@ -51,6 +65,22 @@ export function ExpensesScreen() {
       show(ledgerFailureMessage(EXPENSE_SAVE_FAILED_PREFIX, error), true);
     } finally {
       setSending(false);
+    }
+  }
+
+  async function importSupplierInvoice(file: File) {
+    setReading(true);
+    try {
+      const outcome = await readSupplierInvoice(file);
+      if (outcome.error !== undefined) {
+        show(outcome.error, true);
+        return;
+      }
+      const { read } = outcome;
+      setForm((current) => expenseFormFromEInvoice(read, current));
+      setPendingImport({ hash: read.hash, invoiceNumber: read.number });
+    } finally {
+      setReading(false);
     }
   }
 
@@ -106,6 +136,14 @@ export function ExpensesScreen() {
             Ajouter la dépense
           </Button>
         </form>
+        <div className="ledger-import">
+          <FilePicker label="Importer une facture fournisseur" accept={IMPORT_ACCEPT} disabled={reading} onFile={importSupplierInvoice} />
+          {pendingImport && (
+            <p className="ledger-import__note">
+              Facture {pendingImport.invoiceNumber} lue : vérifiez les champs puis cliquez sur « Ajouter la dépense ».
+            </p>
+          )}
+        </div>
       </Panel>
 
       <Panel>

@@ -1,19 +1,24 @@
-import { useState } from 'react';
-import { PageHeader, Panel } from '../../components';
+import { useMemo } from 'react';
+import { LoadingLine, PageHeader, Panel, useMissingCopies } from '../../components';
 import { FISCAL_STATUS_LABELS, computeFiscalCentre } from '../../core/fiscal-centre';
 import { formatEuro } from '../../core/money';
+import { STORAGE_KEYS } from '../../core/storage-keys';
 import { readInvoices, readRevenues } from '../../core/stores';
 import { FiscalTile } from './FiscalTile';
 import './fiscal.css';
 
+const FISCAL_KEYS = [STORAGE_KEYS.revenues, STORAGE_KEYS.invoices];
+
 export function FiscalScreen() {
-  // Computed once per opening: the screen follows no data-changed or focus event.
-  const [figures] = useState(() => computeFiscalCentre(readRevenues(), readInvoices()));
+  const { loading, loaded } = useMissingCopies(FISCAL_KEYS);
+  // Computed once per opening (and once more when missing copies arrive): no data-changed or focus event.
+  const figures = useMemo(() => computeFiscalCentre(readRevenues(), readInvoices()), [loaded]);
   const { estimate, turnover, status } = figures;
 
   return (
     <div className="screen fiscal-screen">
       <PageHeader title="Centre fiscal" intro="Vue globale de ta situation fiscale et sociale." />
+      {loading && <LoadingLine />}
 
       <div className="fiscal-tiles">
         <FiscalTile label="Chiffre d’affaires annuel" value={formatEuro(turnover)} />

@@ -8,9 +8,13 @@ import { paymentHistoryLine } from './invoices.list';
 import { PaymentBox } from './PaymentBox';
 import type { PaymentBoxValues } from './payment-box';
 import { ReminderBlock } from './ReminderBlock';
+import { SelectInput } from './form-controls';
+import { FORMAT_TARGETS, formatTargetOf, type FormatTarget } from '../../documents/einvoice';
 
 export interface InvoiceCardActions {
   onDownload: () => void;
+  onDownloadEInvoice: () => void;
+  onFormatChange: (target: FormatTarget) => void;
   onPaymentChange: (values: PaymentBoxValues) => void;
   onPaymentSubmit: () => void;
   onCancel: () => void;
@@ -29,18 +33,18 @@ interface InvoiceCardProps extends InvoiceCardActions {
 
 export function InvoiceCard({ invoice, paymentBox, paymentBusy, reminderLevel, ...actions }: InvoiceCardProps) {
   const status = effectiveInvoiceStatus(invoice);
+  const format = formatTargetOf(invoice);
   const details: [string, string][] = [
     ['Client :', invoice.customer?.name ?? ''],
     ['Date :', invoice.issueDate],
     ['Échéance :', invoice.dueDate || '-'],
-    ['Format :', invoice.eInvoicing?.formatTarget || 'PDF'],
     ['Réglé :', formatEuro(invoice.totals.amountPaid)],
     ['Reste :', formatEuro(invoice.totals.amountDue)],
   ];
 
   return (
     <Card className="inv-card">
-      <div className="inv-card__main" data-invoice-id={invoice.id}>
+      <div className="inv-card__main" data-invoice-id={invoice.id} data-format={format}>
         <div className="inv-card__heading">
           <h3 className="inv-card__number">{invoice.number}</h3>
         </div>
@@ -52,6 +56,18 @@ export function InvoiceCard({ invoice, paymentBox, paymentBusy, reminderLevel, .
             <dt>Statut :</dt>
             <dd>
               <span className={`inv-status inv-status--${status}`}>{invoiceStatusLabel(status)}</span>
+            </dd>
+          </div>
+          <div className="inv-card__detail">
+            <dt>Format :</dt>
+            <dd>
+              <SelectInput
+                className="inv-card__format"
+                aria-label={`Format de la facture ${invoice.number}`}
+                value={format}
+                options={FORMAT_TARGETS.map((target) => ({ value: target, label: target }))}
+                onValueChange={(value) => actions.onFormatChange(value as FormatTarget)}
+              />
             </dd>
           </div>
           {details.slice(3).map(([label, value]) => (
@@ -89,6 +105,11 @@ export function InvoiceCard({ invoice, paymentBox, paymentBusy, reminderLevel, .
         <Button variant="secondary" size="sm" onClick={actions.onDownload}>
           Télécharger PDF
         </Button>
+        {(format === 'UBL' || format === 'CII') && (
+          <Button variant="secondary" size="sm" onClick={actions.onDownloadEInvoice}>
+            Télécharger l’e-facture
+          </Button>
+        )}
         <PaymentBox
           values={paymentBox}
           busy={paymentBusy}

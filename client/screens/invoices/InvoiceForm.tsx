@@ -1,4 +1,5 @@
 import { Button } from '../../components/Button';
+import { DraftNotice } from '../../components/DraftNotice';
 import { Field, FormMessage, TextArea, TextInput } from '../../components/fields';
 import { Panel } from '../../components/Panel';
 import { AmountField } from '../../components/AmountInput';
@@ -19,6 +20,7 @@ import {
   FORMAT_TARGET_OPTIONS,
   OPERATION_NATURE_OPTIONS,
   withAddedLine,
+  withIssueDate,
   withoutLine,
 } from './invoices.form';
 
@@ -31,7 +33,11 @@ interface InvoiceFormProps {
   lineTexts: Readonly<Record<string, InvoiceLineTexts>>;
   clients: Client[];
   message: string;
+  messageTone?: 'failure' | 'notice';
   saving: boolean;
+  /** The content came back from the window's draft: say so, and offer a blank form. */
+  restoredDraft: boolean;
+  onClearDraft: () => void;
   onValuesChange: (values: InvoiceFormValues) => void;
   onLinesChange: (lines: InvoiceLine[]) => void;
   onLineTextsChange: (lineId: string, texts: InvoiceLineTexts) => void;
@@ -44,14 +50,17 @@ export function InvoiceForm({
   lineTexts,
   clients,
   message,
+  messageTone,
   saving,
+  restoredDraft,
+  onClearDraft,
   onValuesChange,
   onLinesChange,
   onLineTextsChange,
   onSave,
 }: InvoiceFormProps) {
   const set = <K extends keyof InvoiceFormValues>(key: K, value: InvoiceFormValues[K]) =>
-    onValuesChange({ ...values, [key]: value });
+    onValuesChange(key === 'issueDate' ? withIssueDate(values, value as string) : { ...values, [key]: value });
 
   const text = (key: TextKey, label: string, options: { type?: string; wide?: boolean; error?: string } = {}) => (
     <Field label={label} className={options.wide ? 'inv-grid__wide' : undefined} error={options.error}>
@@ -84,6 +93,7 @@ export function InvoiceForm({
   return (
     <Panel title="Créer une facture" className="inv-form">
       <div className="inv-form__body">
+        {restoredDraft && <DraftNotice onClear={onClearDraft} />}
         <FormSection title="Document" columns={3}>
           {text('issueDate', 'Date d’émission', { type: 'date', error: issueDateError(values) })}
           {text('dueDate', 'Date d’échéance', { type: 'date', error: dueDateError(values) })}
@@ -191,7 +201,7 @@ export function InvoiceForm({
         </FormSection>
 
         <div className="inv-form__footer">
-          <FormMessage message={message} />
+          <FormMessage message={message} tone={messageTone} />
           <Button onClick={onSave} disabled={saving}>
             Enregistrer la facture
           </Button>

@@ -7,9 +7,17 @@ import { ShowMore } from '../../components/ShowMore';
 import { usePagedRows } from '../../components/usePagedRows';
 import { defaultReminderLevel, type ReminderLevel } from '../../core/reminders';
 import type { Invoice } from '../../core/types';
-import { buildInvoicePdf } from '../../documents';
+import { downloadEInvoiceXml, downloadInvoiceDocument } from '../../documents';
+import type { FormatTarget } from '../../documents/einvoice';
 import { InvoiceCard } from './InvoiceCard';
-import { cancelInvoice, copyReminder, deleteInvoice, openReminderInMail, recordInvoicePayment } from './invoices.actions';
+import {
+  cancelInvoice,
+  changeFormatTarget,
+  copyReminder,
+  deleteInvoice,
+  openReminderInMail,
+  recordInvoicePayment,
+} from './invoices.actions';
 import { emptyListText } from './invoices.list';
 import { defaultPaymentBox, paymentBoxOf, type PaymentBoxValues } from './payment-box';
 
@@ -23,6 +31,8 @@ interface InvoiceListProps {
 
 interface CardActions {
   download(invoice: Invoice): void;
+  downloadEInvoice(invoice: Invoice): void;
+  formatChange(invoice: Invoice, target: FormatTarget): void;
   paymentChange(invoice: Invoice, values: PaymentBoxValues): void;
   paymentSubmit(invoice: Invoice): void;
   cancel(invoice: Invoice): void;
@@ -48,6 +58,8 @@ const InvoiceRow = memo(function InvoiceRow({ invoice, paymentBox, paymentBusy, 
       paymentBusy={paymentBusy}
       reminderLevel={reminderLevel}
       onDownload={() => actions.download(invoice)}
+      onDownloadEInvoice={() => actions.downloadEInvoice(invoice)}
+      onFormatChange={(target) => actions.formatChange(invoice, target)}
       onPaymentChange={(values) => actions.paymentChange(invoice, values)}
       onPaymentSubmit={() => actions.paymentSubmit(invoice)}
       onCancel={() => actions.cancel(invoice)}
@@ -84,7 +96,9 @@ export const InvoiceList = memo(function InvoiceList({ shown, total, filterKey }
   latest.current = { boxes, paying };
   const actions = useMemo<CardActions>(
     () => ({
-      download: (invoice) => void buildInvoicePdf(invoice).catch((error: unknown) => console.error(error)),
+      download: (invoice) => void downloadInvoiceDocument(invoice).catch((error: unknown) => console.error(error)),
+      downloadEInvoice: (invoice) => void downloadEInvoiceXml(invoice),
+      formatChange: (invoice, target) => void changeFormatTarget(invoice, target),
       paymentChange: (invoice, values) => setBox(invoice.id, values),
       paymentSubmit: (invoice) => {
         if (latest.current.paying.has(invoice.id)) return;

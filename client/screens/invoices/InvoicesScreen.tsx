@@ -6,9 +6,9 @@ import { Panel } from '../../components/Panel';
 import {
   computeInvoiceTotals,
   createInvoiceFromForm,
-  defaultInvoiceFormValues,
   FIX_MARKED_FIELDS,
   invoiceFormFieldError,
+  savedInvoiceNotice,
   type InvoiceFormValues,
   type InvoiceLineTexts,
 } from '../../core/invoice';
@@ -20,12 +20,20 @@ import {
   withListedClient,
   type InvoiceListFilters,
 } from '../../core/invoice-list';
+import { SESSION_KEYS } from '../../core/storage-keys';
 import type { InvoiceLine } from '../../core/types';
+import { useFormDraft } from '../../components/useFormDraft';
 import { InvoiceFilters } from './InvoiceFilters';
 import { InvoiceForm } from './InvoiceForm';
 import { InvoiceList } from './InvoiceList';
 import { InvoiceSummary } from './InvoiceSummary';
-import { initialWorkingLines, recomputeLines } from './invoices.form';
+import {
+  blankInvoiceForm,
+  isBlankInvoiceForm,
+  parseInvoiceDraft,
+  recomputeLines,
+  type InvoiceFormContent,
+} from './invoices.form';
 import { invoiceCounterText } from './invoices.list';
 import { RunningTotals } from './RunningTotals';
 import { useInvoicesData } from './useInvoicesData';
@@ -38,10 +46,20 @@ const Summary = memo(InvoiceSummary);
 export function InvoicesScreen() {
   const { invoices, clients } = useInvoicesData();
 
-  const [formValues, setFormValues] = useState<InvoiceFormValues>(() => defaultInvoiceFormValues());
-  const [lines, setLines] = useState<InvoiceLine[]>(initialWorkingLines);
-  const [lineTexts, setLineTexts] = useState<Record<string, InvoiceLineTexts>>({});
+  // The form's content outlives a reload as a session draft until it is saved or cleared.
+  const draft = useFormDraft<InvoiceFormContent>({
+    key: SESSION_KEYS.invoiceDraft,
+    blank: blankInvoiceForm,
+    parse: parseInvoiceDraft,
+    isBlank: isBlankInvoiceForm,
+  });
+  const { values: formValues, lines, lineTexts } = draft.content;
+  const setFormValues = (values: InvoiceFormValues) => draft.setContent((current) => ({ ...current, values }));
+  const setLines = (changed: InvoiceLine[]) => draft.setContent((current) => ({ ...current, lines: changed }));
+  const setLineTexts = (lineId: string, texts: InvoiceLineTexts) =>
+    draft.setContent((current) => ({ ...current, lineTexts: { ...current.lineTexts, [lineId]: texts } }));
   const [message, setMessage] = useState('');
+  const [notice, setNotice] = useState(false);
   const [saving, setSaving] = useState(false);
 
   const [chosenFilters, setFilters] = useState<InvoiceListFilters>(DEFAULT_INVOICE_LIST_FILTERS);
@@ -58,6 +76,7 @@ export function InvoicesScreen() {
 
   const saveInvoice = async () => {
     // A refused field says why under itself; nothing is saved until it is mended.
+    setNotice(false);
     if (invoiceFormFieldError(formValues, lines, lineTexts)) {
       setMessage(FIX_MARKED_FIELDS);
       return;
@@ -69,10 +88,10 @@ export function InvoicesScreen() {
         setMessage(failure);
         return;
       }
-      setMessage('');
-      setFormValues(defaultInvoiceFormValues());
-      setLines(initialWorkingLines());
-      setLineTexts({});
+      const savedNotice = savedInvoiceNotice(formValues, lines);
+      setMessage(savedNotice ?? '');
+      setNotice(savedNotice !== undefined);
+      draft.reset();
     } finally {
       setSaving(false);
     }
@@ -92,10 +111,16 @@ export function InvoicesScreen() {
           lineTexts={lineTexts}
           clients={clients}
           message={message}
+          messageTone={notice ? 'notice' : 'failure'}
           saving={saving}
           onValuesChange={setFormValues}
+          restoredDraft={draft.restored}
+          onClearDraft={() => {
+            draft.reset();
+            setMessage('');
+          }}
           onLinesChange={(changed) => setLines(recomputeLines(changed))}
-          onLineTextsChange={(lineId, texts) => setLineTexts((current) => ({ ...current, [lineId]: texts }))}
+          onLineTextsChange={setLineTexts}
           onSave={() => void saveInvoice()}
         />
         <div className="inv-top__aside">

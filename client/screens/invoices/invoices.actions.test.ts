@@ -10,6 +10,7 @@ import { readInvoices, readRevenues, saveInvoices } from '../../core/stores';
 import type { Invoice, LocalProfile, Revenue } from '../../core/types';
 import {
   cancelInvoice,
+  changeFormatTarget,
   copyReminder,
   deleteInvoice,
   openReminderInMail,
@@ -338,6 +339,29 @@ describe('cancelInvoice and deleteInvoice', () => {
     expect(await serverInvoices()).toEqual([OTHER]);
     expect(readInvoices()).toEqual([OTHER]);
     expect(await serverRevenues()).toHaveLength(1);
+  });
+});
+
+describe('changeFormatTarget', () => {
+  it('changes only the target of the one invoice, on the server and in the local copy', async () => {
+    const invoice = makeInvoice();
+    await holdInvoices(invoice, OTHER);
+    expect(await changeFormatTarget(invoice, 'Factur-X', fakeUi().ui)).toBe(true);
+    const [changed, other] = await serverInvoices();
+    expect(changed).toEqual({ ...invoice, eInvoicing: { ...invoice.eInvoicing, formatTarget: 'Factur-X' } });
+    expect(other).toEqual(OTHER);
+    expect(readInvoices()[0].eInvoicing.formatTarget).toBe('Factur-X');
+  });
+
+  it('says so when the server refuses, and keeps the invoice as it was', async () => {
+    const invoice = makeInvoice();
+    await holdInvoices(invoice);
+    proxy.failing = 'POST /api/business/invoices/replace';
+    const { ui, seen } = fakeUi();
+    expect(await changeFormatTarget(invoice, 'UBL', ui)).toBe(false);
+    expect(seen.alerts).toEqual([SIMULATED_FAILURE]);
+    expect((await serverInvoices())[0].eInvoicing.formatTarget).toBe('PDF');
+    expect(readInvoices()[0].eInvoicing.formatTarget).toBe('PDF');
   });
 });
 

@@ -1,7 +1,7 @@
 // The actions of an invoice card. Each hands its change of one invoice to the invoice store, which applies
 // it to the current collection, and lets the data-changed event redraw the screen. Boxes and confirmations go
 // through `ui`, the browser's by default, so the actions run the same in tests.
-import { failureText } from '../../core/invoice';
+import { failureText } from '../../core/failure-text';
 import {
   applyInvoicePayment,
   cancelledInvoice,
@@ -138,4 +138,21 @@ export function openReminderInMail(invoice: Invoice, level: ReminderLevel, ui: I
     return;
   }
   ui.openWindow(link);
+}
+
+export const FORMAT_SAVE_FALLBACK = 'Impossible de changer le format de cette facture.';
+
+/** Gives the invoice another target format; nothing else of the invoice changes. */
+export async function changeFormatTarget(invoice: Invoice, formatTarget: string, ui: InvoiceUi = browserUi): Promise<boolean> {
+  try {
+    await changeInvoices({
+      kind: 'replace',
+      id: invoice.id,
+      record: (current) => ({ ...current, eInvoicing: { ...current.eInvoicing, formatTarget } }),
+    });
+    return true;
+  } catch (error) {
+    ui.alert(failureText(error, FORMAT_SAVE_FALLBACK));
+    return false;
+  }
 }

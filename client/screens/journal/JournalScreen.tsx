@@ -12,7 +12,8 @@ import {
   type JournalFilters,
 } from '../../core/journal';
 import { formatEuro } from '../../core/money';
-import { fetchInvoices, fetchRevenues, readExpenses, readInvoices, readRevenues } from '../../core/stores';
+import { STORAGE_KEYS } from '../../core/storage-keys';
+import { fetchInvoices, fetchMissingCopies, fetchRevenues, readExpenses, readInvoices, readRevenues } from '../../core/stores';
 import './journal.css';
 
 const TYPE_OPTIONS: [JournalFilters['type'], string][] = [
@@ -49,6 +50,9 @@ function badgeStyle([background, color, border]: Badge): CSSProperties {
   return { background, color, borderColor: border };
 }
 
+// Expenses are not refreshed here; only fetched when this window holds no copy of them.
+const fetchExpensesIfMissing = () => fetchMissingCopies([STORAGE_KEYS.expenses]);
+
 function readSources() {
   return { revenues: readRevenues(), expenses: readExpenses(), invoices: readInvoices() };
 }
@@ -74,7 +78,7 @@ function JournalRow({ entry }: { entry: JournalEntry }) {
           {journalDirectionLabel(entry.entryDirection)}
         </span>
       </td>
-      <td>
+      <td className="journal-table__origin">
         <span className="journal-badge" style={badgeStyle(ORIGIN_BADGES[entry.origin] ?? ORIGIN_BADGES.manual)}>
           {journalOriginLabel(entry.origin)}
         </span>
@@ -100,7 +104,7 @@ function JournalRow({ entry }: { entry: JournalEntry }) {
 }
 
 export function JournalScreen() {
-  const { data, refreshing } = useScreenData({ read: readSources, refresh: [fetchRevenues, fetchInvoices] });
+  const { data, refreshing } = useScreenData({ read: readSources, refresh: [fetchRevenues, fetchInvoices, fetchExpensesIfMissing] });
   const [filters, setFilters] = useState<JournalFilters>(DEFAULT_JOURNAL_FILTERS);
   const journal = useMemo(() => buildJournal(data.revenues, data.expenses, data.invoices), [data]);
   const shown = useMemo(() => filterJournal(journal, filters), [journal, filters]);
@@ -166,20 +170,26 @@ export function JournalScreen() {
               </option>
             ))}
           </select>
-          <input
-            className="input"
-            type="date"
-            aria-label="Du"
-            value={filters.from}
-            onChange={(event) => set('from', event.target.value)}
-          />
-          <input
-            className="input"
-            type="date"
-            aria-label="Au"
-            value={filters.to}
-            onChange={(event) => set('to', event.target.value)}
-          />
+          <label className="journal-date">
+            <span className="field__label">Du</span>
+            <input
+              className="input"
+              type="date"
+              aria-label="Du"
+              value={filters.from}
+              onChange={(event) => set('from', event.target.value)}
+            />
+          </label>
+          <label className="journal-date">
+            <span className="field__label">Au</span>
+            <input
+              className="input"
+              type="date"
+              aria-label="Au"
+              value={filters.to}
+              onChange={(event) => set('to', event.target.value)}
+            />
+          </label>
         </div>
       </Panel>
 

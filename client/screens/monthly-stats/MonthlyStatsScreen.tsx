@@ -1,10 +1,13 @@
 import { useMemo, useState } from 'react';
-import { PageHeader, Panel, useLocalData } from '../../components';
+import { LoadingLine, PageHeader, Panel, useLocalData, useMissingCopies } from '../../components';
 import { formatEuro } from '../../core/money';
 import { availableYears, buildMonthlyStats, monthlyTotals, type MonthlyRow, type MonthlyTotals } from '../../core/monthly-stats';
+import { STORAGE_KEYS } from '../../core/storage-keys';
 import { readExpenses, readInvoices, readRevenues } from '../../core/stores';
 import { MonthlyCharts } from './MonthlyCharts';
 import './monthly-stats.css';
+
+const STATS_KEYS = [STORAGE_KEYS.revenues, STORAGE_KEYS.expenses, STORAGE_KEYS.invoices];
 
 function readSources() {
   return { revenues: readRevenues(), expenses: readExpenses(), invoices: readInvoices() };
@@ -45,19 +48,23 @@ function MonthRow({ row }: { row: MonthlyRow }) {
 }
 
 export function MonthlyStatsScreen() {
+  const { loading } = useMissingCopies(STATS_KEYS);
   const data = useLocalData(readSources);
-  const [year, setYear] = useState(() => String(new Date().getFullYear()));
+  const [currentYear] = useState(() => String(new Date().getFullYear()));
+  const [year, setYear] = useState(currentYear);
   const years = useMemo(() => {
     const found = availableYears(data.revenues, data.expenses, data.invoices);
-    // The selected year stays offered even when it holds nothing (the current year, at first).
-    return found.includes(year) ? found : [...found, year].sort((a, b) => b.localeCompare(a));
-  }, [data, year]);
+    // The current year and the selected one stay offered even when they hold nothing.
+    const offered = new Set([...found, currentYear, year]);
+    return [...offered].sort((a, b) => b.localeCompare(a));
+  }, [data, year, currentYear]);
   const rows = useMemo(() => buildMonthlyStats(data.revenues, data.expenses, data.invoices, year), [data, year]);
   const totals = useMemo(() => monthlyTotals(rows), [rows]);
 
   return (
     <div className="screen stats-screen">
       <PageHeader title="Statistiques mensuelles" intro="Analyse mensuelle des recettes, dépenses, factures et encaissements." />
+      {loading && <LoadingLine />}
 
       <div className="stats-cards">
         {CARDS.map(([title, field]) => (

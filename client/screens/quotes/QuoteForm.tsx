@@ -1,5 +1,6 @@
 import type { FormEvent } from 'react';
 import { Button } from '../../components/Button';
+import { DraftNotice } from '../../components/DraftNotice';
 import { Field, FormMessage, TextArea, TextInput } from '../../components/fields';
 import { Panel } from '../../components/Panel';
 import { QUOTE_DATE_REQUIRED, type QuoteFormValues } from '../../core/quote';
@@ -39,12 +40,26 @@ interface QuoteFormProps {
   clients: readonly Client[];
   message: string;
   saving: boolean;
+  /** The content came back from the window's draft: say so, and offer a blank form. */
+  restoredDraft: boolean;
+  onClearDraft: () => void;
   onValuesChange: (values: QuoteFormValues) => void;
   onLinesChange: (lines: WorkingLine[]) => void;
   onSubmit: () => void;
 }
 
-export function QuoteForm({ values, lines, clients, message, saving, onValuesChange, onLinesChange, onSubmit }: QuoteFormProps) {
+export function QuoteForm({
+  values,
+  lines,
+  clients,
+  message,
+  saving,
+  restoredDraft,
+  onClearDraft,
+  onValuesChange,
+  onLinesChange,
+  onSubmit,
+}: QuoteFormProps) {
   const set = (name: keyof QuoteFormValues) => (value: string) => onValuesChange({ ...values, [name]: value });
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -54,6 +69,7 @@ export function QuoteForm({ values, lines, clients, message, saving, onValuesCha
   return (
     <Panel title="Créer un devis">
       <form className="quote-form" onSubmit={submit} noValidate>
+        {restoredDraft && <DraftNotice onClear={onClearDraft} />}
         <div className="quote-form__head">
           <Field label="Client" className="quote-form__client">
             <Select value={values.clientId} options={clientOptions(clients)} onValueChange={set('clientId')} />

@@ -7,7 +7,9 @@ import { Panel } from '../../components/Panel';
 import { useScreenData } from '../../components/useScreenData';
 import { readCompanyProfile } from '../../core/company-profile';
 import { FIX_MARKED_FIELDS } from '../../core/invoice-form';
-import { defaultQuoteFormValues, filterQuotes, type QuoteFormValues } from '../../core/quote';
+import { filterQuotes, type QuoteFormValues } from '../../core/quote';
+import { SESSION_KEYS } from '../../core/storage-keys';
+import { useFormDraft } from '../../components/useFormDraft';
 import { fetchClients, fetchQuotes, readClients, readQuotes } from '../../core/stores';
 import type { Quote } from '../../core/types';
 import { buildQuotePdf } from '../../documents';
@@ -15,12 +17,15 @@ import { QuoteForm } from './QuoteForm';
 import { QuoteList, type QuoteActions } from './QuoteList';
 import { convertQuoteToInvoice, createQuote, deleteQuote } from './quotes.actions';
 import {
-  initialWorkingLines,
+  blankQuoteForm,
+  isBlankQuoteForm,
+  parseQuoteDraft,
   quoteCounterText,
   quoteLinesOf,
   runningTotalText,
   workingLinesCountText,
   workingLinesError,
+  type QuoteFormContent,
   type WorkingLine,
 } from './quotes.view';
 import './quotes.css';
@@ -31,8 +36,16 @@ export function QuotesScreen() {
   const { data, reread } = useScreenData({ read: readScreenData, refresh: [fetchQuotes, fetchClients] });
   const { quotes, clients } = data;
   const companyProfile = readCompanyProfile();
-  const [values, setValues] = useState<QuoteFormValues>(() => defaultQuoteFormValues());
-  const [lines, setLines] = useState<WorkingLine[]>(() => initialWorkingLines());
+  // The form's content outlives a reload as a session draft until it is saved or cleared.
+  const draft = useFormDraft<QuoteFormContent>({
+    key: SESSION_KEYS.quoteDraft,
+    blank: blankQuoteForm,
+    parse: parseQuoteDraft,
+    isBlank: isBlankQuoteForm,
+  });
+  const { values, lines } = draft.content;
+  const setValues = (changed: QuoteFormValues) => draft.setContent((current) => ({ ...current, values: changed }));
+  const setLines = (changed: WorkingLine[]) => draft.setContent((current) => ({ ...current, lines: changed }));
   const [message, setMessage] = useState('');
   const [saving, setSaving] = useState(false);
   const [converting, setConverting] = useState<string | null>(null);
@@ -54,8 +67,7 @@ export function QuotesScreen() {
         return;
       }
       reread();
-      setValues(defaultQuoteFormValues());
-      setLines(initialWorkingLines());
+      draft.reset();
     } finally {
       setSaving(false);
     }
@@ -107,6 +119,11 @@ export function QuotesScreen() {
           clients={clients}
           message={message}
           saving={saving}
+          restoredDraft={draft.restored}
+          onClearDraft={() => {
+            draft.reset();
+            setMessage('');
+          }}
           onValuesChange={setValues}
           onLinesChange={setLines}
           onSubmit={() => void saveQuote()}

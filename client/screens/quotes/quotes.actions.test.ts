@@ -11,14 +11,10 @@ import { resetBrowserGlobals } from '../../core/testing/browser-globals';
 import type { Client, CompanyProfile, Invoice, Quote, QuoteLine } from '../../core/types';
 import {
   CONVERSION_FOCUS_DELAY_MS,
-  QUOTE_CONVERSION_FAILED,
-  QUOTE_DELETE_FAILED,
   QUOTE_DELETE_QUESTION,
-  QUOTE_SAVE_FAILED,
   convertQuoteToInvoice,
   createQuote,
   deleteQuote,
-  failureText,
   type QuotesUi,
 } from './quotes.actions';
 
@@ -222,7 +218,7 @@ describe('convertQuoteToInvoice', () => {
       id: expect.stringMatching(/^\d+-[0-9a-z]{1,8}$/),
       number: `FAC-${YEAR}-0001`,
       issueDate: '2025-06-15',
-      dueDate: '',
+      dueDate: '2025-07-15',
       status: 'unpaid',
       currency: 'EUR',
       seller: SELLER,
@@ -235,11 +231,11 @@ describe('convertQuoteToInvoice', () => {
         billingAddress: '4 rue des Lilas',
         billingZipCode: '',
         billingCity: '',
-        billingCountry: 'France',
+        billingCountry: '',
         deliveryAddress: '',
         deliveryZipCode: '',
         deliveryCity: '',
-        deliveryCountry: 'France',
+        deliveryCountry: '',
         siren: '',
         vatNumber: '',
       },
@@ -254,9 +250,9 @@ describe('convertQuoteToInvoice', () => {
         vatOnDebits: false,
         vatExemptionMention: '',
         vatAutoliquidation: false,
-        franchiseVat: false,
-        paymentTerms: '',
-        latePenaltyRate: '',
+        franchiseVat: true,
+        paymentTerms: 'Paiement à 30 jours à compter de la date d’émission',
+        latePenaltyRate: 'Trois fois le taux d’intérêt légal',
         fixedRecoveryFee: true,
         deliveryAddressDifferent: false,
       },
@@ -428,14 +424,5 @@ describe('failures reported by the server', () => {
     // Stored, but the refresh after it failed: the user is told all the same.
     expect(invoice?.number).toBe(`FAC-${YEAR}-0006`);
     expect(alerts).toEqual(['Failed to load invoices']);
-  });
-
-  it.each([
-    [new Error('Network down'), QUOTE_CONVERSION_FAILED, 'Network down'],
-    [new Error('  '), QUOTE_CONVERSION_FAILED, QUOTE_CONVERSION_FAILED],
-    [undefined, QUOTE_DELETE_FAILED, QUOTE_DELETE_FAILED],
-    [new Error(''), QUOTE_SAVE_FAILED, "Impossible d'enregistrer le devis."],
-  ])('a failure %o with the fallback "%s" is shown as "%s"', (error, fallback, expected) => {
-    expect(failureText(error, fallback)).toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 // The quotes screen's writes: saving a new quote, deleting one, and turning one into an invoice. Each
 // hands its change to the collection's store, which applies it to the current list; questions and failures go through `ui`, which is the
 // window's confirm and alert boxes unless a caller (a test) brings its own.
+import { failureText } from '../../core/failure-text';
 import { nextInvoiceNumberBySequence } from '../../core/invoice';
 import { buildInvoiceFromQuote, buildQuote, quoteConversionQuestion, type QuoteFormValues } from '../../core/quote';
 import {
@@ -29,12 +30,6 @@ export const QUOTE_DELETE_FAILED = 'Impossible de supprimer ce devis.';
 export const QUOTE_CONVERSION_FAILED = 'Impossible de créer la facture depuis ce devis.';
 /** Delay between the conversion and the focus event on which an open invoices screen reloads. */
 export const CONVERSION_FOCUS_DELAY_MS = 50;
-
-/** A failure's own text, or the fallback when it carries none. */
-export function failureText(error: unknown, fallback: string): string {
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return text.trim() ? text : fallback;
-}
 
 /**
  * Validates the form, builds the quote and saves it first in the collection. Resolves to nothing on

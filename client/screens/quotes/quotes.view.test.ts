@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Client, Quote } from '../../core/types';
 import {
   QUOTE_STATUS_OPTIONS,
+  blankQuoteForm,
   clientOptions,
+  isBlankQuoteForm,
+  parseQuoteDraft,
   editWorkingLine,
   emptyQuotesText,
   initialWorkingLines,
@@ -137,5 +140,36 @@ describe('choices and list texts', () => {
       { name: 'Lignes :', value: '0' },
       { name: 'Notes :', value: 'Valable 30 jours' },
     ]);
+  });
+});
+
+describe('quote form draft', () => {
+  const NOW = new Date(2026, 2, 10, 9);
+  const blank = blankQuoteForm(NOW);
+  const [working] = blank.lines;
+
+  it.each([
+    ['a blank form', {}, true],
+    ['a chosen client', { values: { ...blank.values, clientId: 'c1' } }, false],
+    ['a description', { lines: [editWorkingLine(working, 'label', 'Audit')] }, false],
+    ['a price typed as text', { lines: [editWorkingLine(working, 'unitPrice', '12,')] }, false],
+  ])('%s is blank: %s', (_case, change, expected) => {
+    expect(isBlankQuoteForm({ ...blank, ...change }, NOW)).toBe(expected);
+  });
+
+  it('comes back as it was written, texts as typed, through JSON', () => {
+    const typed = {
+      values: { ...blank.values, clientId: 'c1', notes: 'Valable 30 jours' },
+      lines: [editWorkingLine(editWorkingLine(working, 'label', 'Audit'), 'quantity', '1,5')],
+    };
+    expect(parseQuoteDraft(JSON.parse(JSON.stringify(typed)), NOW)).toEqual(typed);
+  });
+
+  it('drops what does not fit and keeps a line to type in', () => {
+    const parsed = parseQuoteDraft({ values: { notes: 5, clientId: 'c1' }, lines: [{ line: { id: 1 }, quantityText: '1' }] }, NOW);
+    expect(parsed?.values).toEqual({ ...blank.values, clientId: 'c1' });
+    expect(parsed?.lines).toHaveLength(1);
+    expect(parsed?.lines[0].line.label).toBe('');
+    expect(parseQuoteDraft(null, NOW)).toBeUndefined();
   });
 });

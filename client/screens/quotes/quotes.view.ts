@@ -4,13 +4,16 @@ import { formatEuro } from '../../core/money';
 import { roundInvoiceAmount } from '../../core/invoice';
 import {
   QUOTE_STATUSES,
+  defaultQuoteFormValues,
   editQuoteLine,
   newQuoteLine,
   quoteLineAmount,
   quoteLineFieldError,
   quoteShownTotal,
   quoteStatusLabel,
+  type QuoteFormValues,
 } from '../../core/quote';
+import { fieldsLike, hasFieldsLike } from '../../core/session-draft';
 import type { Client, Quote, QuoteLine } from '../../core/types';
 
 /**
@@ -126,4 +129,40 @@ export function quoteCardFields(quote: Quote): { name: string; value: string }[]
   ];
   if (quote.notes) fields.push({ name: 'Notes :', value: quote.notes });
   return fields;
+}
+
+/** Everything the quote form holds: what a session draft keeps. */
+export interface QuoteFormContent {
+  values: QuoteFormValues;
+  lines: WorkingLine[];
+}
+
+export function blankQuoteForm(now: Date = new Date()): QuoteFormContent {
+  return { values: defaultQuoteFormValues(now), lines: initialWorkingLines(now) };
+}
+
+/** Nothing typed: the defaults of the day and lines as they start. */
+export function isBlankQuoteForm(content: QuoteFormContent, now: Date = new Date()): boolean {
+  const blank = newWorkingLine(now);
+  return (
+    JSON.stringify(content.values) === JSON.stringify(defaultQuoteFormValues(now)) &&
+    content.lines.every(
+      (working) =>
+        working.line.label === '' && working.quantityText === blank.quantityText && working.unitPriceText === blank.unitPriceText,
+    )
+  );
+}
+
+/** A stored draft as form content: what still fits this form, the defaults for the rest. */
+export function parseQuoteDraft(stored: unknown, now: Date = new Date()): QuoteFormContent | undefined {
+  if (typeof stored !== 'object' || stored === null) return undefined;
+  const draft = stored as Partial<Record<keyof QuoteFormContent, unknown>>;
+  const template = newWorkingLine(now);
+  const lines = (Array.isArray(draft.lines) ? draft.lines : [])
+    .filter((working): working is WorkingLine => hasFieldsLike(template, working) && hasFieldsLike(template.line, working.line))
+    .map((working) => ({ ...fieldsLike(template, working), line: fieldsLike(template.line, working.line) }));
+  return {
+    values: fieldsLike(defaultQuoteFormValues(now), draft.values),
+    lines: lines.length > 0 ? lines : initialWorkingLines(now),
+  };
 }

@@ -3,7 +3,7 @@ import { restoreProgressText } from '../../backup/restore-progress';
 import { keptInSnapshotText } from '../../backup/snapshots';
 import { useBackupActions } from '../../backup/useBackupActions';
 import { Button, FilePicker } from '../../components';
-import { failureText } from '../backup-center/backup-center.texts';
+import { failureText } from '../../core/failure-text';
 import { SETTINGS_TEXTS } from './settings.form';
 
 interface BackupBlockProps {

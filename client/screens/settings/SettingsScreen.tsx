@@ -3,7 +3,7 @@ import { Button, PageHeader, Panel } from '../../components';
 import { readBranding, saveBranding } from '../../core/branding';
 import { loadCompanyProfile, readCompanyProfile, saveCompanyProfile } from '../../core/company-profile';
 import type { Branding, CompanyProfile } from '../../core/types';
-import { failureText } from '../backup-center/backup-center.texts';
+import { failureText } from '../../core/failure-text';
 import { BackupBlock } from './BackupBlock';
 import { BrandingEditor } from './BrandingEditor';
 import { ProfileForm } from './ProfileForm';

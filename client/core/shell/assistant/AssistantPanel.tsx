@@ -17,6 +17,21 @@ import './assistant.css';
 const FOCUS_AFTER_OPEN_MS = 80;
 const FOCUS_AFTER_ANSWER_MS = 50;
 
+/** Drawn, not a character: a window without an emoji font would show an empty box. */
+function ChatIcon() {
+  return (
+    <svg className="assistant__icon" viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
+      <path
+        d="M4 5.5A2.5 2.5 0 0 1 6.5 3h11A2.5 2.5 0 0 1 20 5.5v8a2.5 2.5 0 0 1-2.5 2.5H10l-4.2 3.6A.5.5 0 0 1 5 19.2V16h0A2.5 2.5 0 0 1 4 13.5z"
+        fill="currentColor"
+      />
+      <circle cx="8.5" cy="9.5" r="1.2" fill="#102b5c" />
+      <circle cx="12" cy="9.5" r="1.2" fill="#102b5c" />
+      <circle cx="15.5" cy="9.5" r="1.2" fill="#102b5c" />
+    </svg>
+  );
+}
+
 export function AssistantPanel() {
   const { pathname } = useLocation();
   const navigate = useNavigate();
@@ -34,6 +49,7 @@ export function AssistantPanel() {
   const sendingRef = useRef(false);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const toggleRef = useRef<HTMLButtonElement>(null);
 
   const focusInputAfter = (ms: number) => window.setTimeout(() => inputRef.current?.focus(), ms);
 
@@ -85,13 +101,25 @@ export function AssistantPanel() {
     void send();
   }
 
+  /** Closing from inside the panel hands the focus back to the round button that opened it. */
+  function close() {
+    setOpen(false);
+    toggleRef.current?.focus();
+  }
+
+  function closeOnEscape(event: KeyboardEvent<HTMLDivElement>) {
+    if (event.key !== 'Escape' || !open) return;
+    event.preventDefault();
+    close();
+  }
+
   function openGuide() {
     navigate('/help');
     setOpen(false);
   }
 
   return (
-    <div className="assistant">
+    <div className="assistant" onKeyDown={closeOnEscape}>
       {open && (
         <section className="assistant__panel" aria-label="Assistant Tolvane">
           <header className="assistant__header">
@@ -102,7 +130,7 @@ export function AssistantPanel() {
                 {localMode ? 'Mode local' : 'Mode intelligent'}
               </span>
             </div>
-            <button type="button" className="assistant__close" aria-label="Fermer le support" onClick={() => setOpen(false)}>
+            <button type="button" className="assistant__close" aria-label="Fermer le support" onClick={close}>
               ×
             </button>
           </header>
@@ -153,6 +181,7 @@ export function AssistantPanel() {
       )}
 
       <button
+        ref={toggleRef}
         type="button"
         className="assistant__toggle"
         aria-label="Ouvrir le support"
@@ -160,7 +189,7 @@ export function AssistantPanel() {
         aria-expanded={open}
         onClick={() => setOpen((current) => !current)}
       >
-        💬
+        <ChatIcon />
       </button>
     </div>
   );

@@ -37,7 +37,7 @@ describe('conversation', () => {
   it.each([
     ['a reply from the model', { reply: '  Voici.\n' }, { reply: 'Voici.', localMode: false }],
     ['a local reply', { reply: '**Aide**', fallback: true }, { reply: '**Aide**', localMode: true }],
-    ['the missing-key refusal', { error: "OPENAI_API_KEY manquante dans l'environnement." }, { reply: NO_REPLY, localMode: false }],
+    ['an error answer', { error: 'Message utilisateur manquant.' }, { reply: NO_REPLY, localMode: false }],
     ['a blank reply', { reply: '   ', fallback: true }, { reply: NO_REPLY, localMode: true }],
     ['a reply that is not a text', { reply: 42, fallback: 'true' }, { reply: NO_REPLY, localMode: false }],
     ['null', null, { reply: NO_REPLY, localMode: false }],

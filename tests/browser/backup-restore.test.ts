@@ -2,6 +2,7 @@
 // file's books, another window told; the automatic snapshots listed and one put back; a file from a newer
 // Tolvane refused; the bank connection still there after a restore.
 import { readFile } from 'node:fs/promises';
+import http from 'node:http';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { Client, Revenue } from '../../client/core/types.js';
@@ -78,6 +79,39 @@ describeInBrowser('restores', () => {
     }
     expect(await page.getByText('Séance avant').count()).toBe(0);
     expect(await page.locator('.restored-notice').count()).toBe(0);
+  });
+
+  it('refuses a taking saved while a restore is on its way instead of announcing it, and learns of the restore when the window comes back', async () => {
+    const { url, port } = session.server;
+    const appUserId = await appUserIdOf(url);
+    const { page } = await session.open('/revenues');
+    const body = JSON.stringify({
+      version: '1.0.0', exportedAt: '2025-04-03T10:00:00.000Z', companyProfile: {}, clients: [], quotes: [], invoices: [], expenses: [],
+      revenues: [revenue('tl_x', 'rev_restored', 'Séance restaurée')],
+    });
+    // Another window's restore, its file half sent: the server holds every other write meanwhile.
+    const restore = http.request({ host: '127.0.0.1', port, path: '/api/backup/restore', method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } });
+    const answered = new Promise<number>((resolve) => restore.on('response', (res) => (res.resume(), res.on('end', () => resolve(res.statusCode ?? 0)))));
+    restore.write(body.slice(0, 40));
+    await expect.poll(async () => (await callApi<{ restoring: boolean }>(url, '/api/backup/state')).restoring, POLL).toBe(true);
+
+    await page.getByLabel('Date').fill('2025-04-02');
+    await page.getByPlaceholder('Montant', { exact: true }).fill('80');
+    await page.getByPlaceholder('Catégorie', { exact: true }).fill('Prestation');
+    await page.getByPlaceholder('Libellé', { exact: true }).fill('Séance perdue ?');
+    await page.getByRole('button', { name: 'Ajouter la recette' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.locator('.message-dialog__text').innerText(), POLL).toContain('Une restauration des données est en cours. Réessayez dans un instant.');
+    expect(await dialog.locator('.message-dialog__badge').innerText()).toBe('!');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    restore.end(body.slice(40));
+    expect(await answered).toBe(200);
+    expect((await serverRevenues(url, appUserId)).map((row) => row.id)).toEqual(['rev_restored']);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.locator('.restored-notice', { hasText: 'Les données ont été restaurées depuis une autre fenêtre.' }).waitFor();
+    await page.locator('.ledger-row__label', { hasText: 'Séance restaurée' }).waitFor();
+    expect(await page.locator('.ledger-row__label', { hasText: 'Séance perdue ?' }).count()).toBe(0);
   });
 
   it('lists the automatic snapshots and puts one back after a confirmation naming its date', async () => {

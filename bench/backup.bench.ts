@@ -114,7 +114,12 @@ try {
 }
 
 // In process: the same document, parsed and checked as the server does.
-const checked = checkBackupDocument(JSON.parse(text));
+let parseAt = performance.now();
+const parsed = JSON.parse(text);
+const parseMs = performance.now() - parseAt;
+parseAt = performance.now();
+const checked = checkBackupDocument(parsed);
+console.log(`server-side pieces, in process: parse ${parseMs.toFixed(0)} ms, every record checked ${(performance.now() - parseAt).toFixed(0)} ms`);
 if (!checked.ok) throw new Error(checked.error);
 const document: ServerDocument = checked.document;
 

@@ -32,6 +32,7 @@ export interface BackupControllerOptions {
   gate: RestoreGate;
 }
 
+const KEY = 'restoreKey';
 const STARTED = 'restoreStarted';
 
 export function createBackupController({ db, repositories, snapshots, gate }: BackupControllerOptions): BackupController {
@@ -39,12 +40,15 @@ export function createBackupController({ db, repositories, snapshots, gate }: Ba
   const restoreService = () =>
     (service ??= import('../services/restore.service.js').then(({ RestoreService }) => new RestoreService(db, repositories, snapshots)));
 
-  // The gate is let go once the restore is answered, or when the request ends before it began.
+  // The gate is let go once the restore is answered, or when the request ends before the restore began (a
+  // body cut short); a restore under way keeps it even if the window goes. The key makes a late release of
+  // one request unable to let go of the next one's claim.
   const claimRestore: RequestHandler = (_req, res, next) => {
-    if (!gate.claim()) return sendError(res, 409, RESTORE_BUSY);
-    res.locals[STARTED] = false;
+    const key = gate.claim();
+    if (!key) return sendError(res, 409, RESTORE_BUSY);
+    res.locals[KEY] = key;
     res.on('close', () => {
-      if (res.locals[STARTED] === false) gate.release();
+      if (!res.locals[STARTED]) gate.release(key);
     });
     next();
   };
@@ -65,7 +69,7 @@ export function createBackupController({ db, repositories, snapshots, gate }: Ba
           sendError(res, error.status, error.message);
         }
       } finally {
-        gate.release();
+        gate.release(res.locals[KEY] as object);
       }
     });
 
@@ -83,7 +87,7 @@ export function createBackupController({ db, repositories, snapshots, gate }: Ba
     }),
 
     bodyFailure(error, _req, res, next) {
-      if (res.locals[STARTED] === false) gate.release();
+      gate.release(res.locals[KEY] as object);
       const type = (error as { type?: unknown }).type;
       if (type === 'entity.parse.failed') return sendError(res, 400, BACKUP_ROUTE_TEXTS.notJson);
       if (type === 'entity.too.large') return sendError(res, 413, BACKUP_ROUTE_TEXTS.tooLarge);

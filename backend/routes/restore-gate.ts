@@ -11,13 +11,13 @@ export const RESTORE_BUSY = 'Une restauration des données est en cours. Réessa
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export class RestoreGate {
-  private busy = false;
+  private holder?: object;
   private current?: number;
 
   constructor(private readonly db: Database.Database) {}
 
   get restoring(): boolean {
-    return this.busy;
+    return this.holder !== undefined;
   }
 
   /** Read once from the database, then kept up to date by the restores themselves. */
@@ -33,15 +33,16 @@ export class RestoreGate {
     this.current = value;
   }
 
-  /** Holds every other write from now until `release`; false when a restore already holds them. */
-  claim(): boolean {
-    if (this.busy) return false;
-    this.busy = true;
-    return true;
+  /** Holds every other write from now until released with the key answered; undefined when a restore holds them. */
+  claim(): object | undefined {
+    if (this.holder) return undefined;
+    this.holder = {};
+    return this.holder;
   }
 
-  release(): void {
-    this.busy = false;
+  /** Lets go with the key of `claim`; a key let go already (or another's) changes nothing. */
+  release(key: object | undefined): void {
+    if (key !== undefined && this.holder === key) this.holder = undefined;
   }
 }
 

@@ -31,9 +31,11 @@ import { createFinanceRouter } from './routes/finance.routes.js';
 import { createProfileRouter } from './routes/profile.routes.js';
 import { originOf, refuseForeignRequests } from './routes/request-guard.js';
 import { GENERATION_HEADER, guardRestores, RestoreGate } from './routes/restore-gate.js';
+import { builtConnectOrigins, securityHeaders } from './routes/security-headers.js';
 import { createStatementRouter } from './routes/statement.routes.js';
 import { createSupportRouter } from './routes/support.routes.js';
 import { BridgeService, bridgeSettingsFromEnv, type BridgeSettings } from './services/bridge.service.js';
+import { registerSecret } from './services/outside-text.js';
 import { SnapshotService } from './services/snapshot.service.js';
 import { SyncService } from './services/sync.service.js';
 
@@ -85,6 +87,8 @@ export interface AppOptions {
   bridge?: Partial<BridgeSettings>;
   /** The assistant's OpenAI key and client; OPENAI_API_KEY and the official client by default. */
   support?: SupportControllerOptions;
+  /** Outside origins the page may call; by default the relay named in the built interface's deployment.json. */
+  connectOrigins?: string[];
 }
 
 /** Cross-origin access for the one development origin; any other origin gets no allowance at all. */
@@ -136,13 +140,18 @@ export function createApp({
   bridge = {},
   support,
   backups = serverBackups(),
+  connectOrigins = builtConnectOrigins(uiDir),
 }: AppOptions = {}): Express {
   const bridgeSettings = { ...bridgeSettingsFromEnv(), ...bridge };
+  // Never used, but a secret all the same: no outside text may repeat it.
+  registerSecret(env.bridgeWebhookSecret);
   const app = express();
   app.disable('x-powered-by');
   // Whole collections are answered at once; hashing them for an ETag costs more than it saves.
   app.set('etag', false);
 
+  // First, so that refusals and the parser's own error pages carry the headers too.
+  app.use(securityHeaders({ connectOrigins }));
   app.use(refuseForeignRequests(frontendAppUrl));
   app.use(allowOrigin(frontendAppUrl));
   app.use(guardRestores(backups.gate, isRestoreRequest));

@@ -83,6 +83,19 @@ class LedgerTable<T> {
     return row && this.mapping.fromRow(row);
   }
 
+  /** All or none, in one transaction; a taken id fails the whole batch with `DuplicateIdError`. */
+  addMany(records: Record<string, unknown>[]): T[] {
+    const now = new Date().toISOString();
+    return this.db.transaction(() =>
+      records.map((record) => {
+        if (this.sql.byId.get(record.id)) throw new DuplicateIdError(String(record.id));
+        const row = this.mapping.toRow({ ...record, createdAt: record.createdAt ? record.createdAt : now });
+        this.sql.insert.run(row);
+        return this.mapping.fromRow(this.sql.byId.get(record.id) as Row);
+      }),
+    )();
+  }
+
   delete(id: string, appUserId: string): boolean {
     return this.db.transaction(() => {
       if (!this.sql.owned.get(id, appUserId)) return false;
@@ -111,6 +124,12 @@ class LedgerTable<T> {
   }
 }
 
+export class DuplicateIdError extends Error {
+  constructor(readonly id: string) {
+    super(`Identifiant déjà utilisé : ${id}`);
+  }
+}
+
 export class SqliteFinanceRepository {
   private readonly revenues: LedgerTable<Revenue>;
   private readonly expenses: LedgerTable<Expense>;
@@ -136,6 +155,14 @@ export class SqliteFinanceRepository {
 
   addExpense(expense: NewExpense): Expense | undefined {
     return this.expenses.add({ ...expense });
+  }
+
+  addRevenues(revenues: NewRevenue[]): Revenue[] {
+    return this.revenues.addMany(revenues.map((revenue) => ({ ...revenue })));
+  }
+
+  addExpenses(expenses: NewExpense[]): Expense[] {
+    return this.expenses.addMany(expenses.map((expense) => ({ ...expense })));
   }
 
   deleteRevenue(id: string, appUserId: string): boolean {

@@ -43,6 +43,19 @@ function replace(name: string, list: unknown[], ifMatch?: string) {
 const ids = async (name: string) => (await app.get(`/api/business/${name}`)).json().map((record: { id: string }) => record.id);
 
 describe.each(Object.entries(records))('/api/business/%s versions', (name, make) => {
+  it('answers 304 without the list to a window holding the current version, the list to one holding another', async () => {
+    const first = await app.get(`/api/business/${name}`);
+    const held = first.headers.etag as string;
+    const again = await app.request(`/api/business/${name}`, { headers: { 'if-none-match': held } });
+    expect([again.status, again.text, again.headers.etag]).toEqual([304, '', held]);
+
+    expect((await replace(name, [make('a')])).status).toBe(200);
+    const moved = await app.request(`/api/business/${name}`, { headers: { 'if-none-match': held } });
+    expect(moved.status).toBe(200);
+    expect(moved.json().map((record: { id: string }) => record.id)).toEqual(['a']);
+    expect(moved.headers.etag).not.toBe(held);
+  });
+
   it('answers the same version until a replace, which answers the next one', async () => {
     const first = (await app.get(`/api/business/${name}`)).headers.etag;
     expect(first).toMatch(/^"[^"]+"$/);

@@ -1,6 +1,7 @@
 // The one typed client of the local API. Every route the interface calls is listed in `ApiRoutes` with its
 // path parameters, query, body and answer, so a wrong path or body shape fails to compile. The server is
 // addressed by the page's own origin (relative URLs) unless a base address is configured (tests).
+import { jsonText } from './json-text';
 import type {
   BankExpense,
   BankResetCounts,
@@ -122,10 +123,12 @@ export interface ApiRoutes {
   'POST /api/finance/revenues': Route<Revenue, Revenue>;
   'DELETE /api/finance/revenues/:id': Route<SuccessAnswer, never, UserQuery, { id: string }>;
   'POST /api/finance/revenues/clear': Route<SuccessAnswer, UserQuery>;
+  'POST /api/finance/revenues/batch': Route<{ revenues: Revenue[] }, { appUserId: string; revenues: Revenue[] }>;
   'GET /api/finance/expenses': Route<Expense[], never, UserQuery>;
   'POST /api/finance/expenses': Route<Expense, Expense>;
   'DELETE /api/finance/expenses/:id': Route<SuccessAnswer, never, UserQuery, { id: string }>;
   'POST /api/finance/expenses/clear': Route<SuccessAnswer, UserQuery>;
+  'POST /api/finance/expenses/batch': Route<{ expenses: Expense[] }, { appUserId: string; expenses: Expense[] }>;
   'GET /api/business/clients': Route<Client[]>;
   'POST /api/business/clients/replace': Route<SuccessAnswer, Client[]>;
   'GET /api/business/quotes': Route<Quote[]>;
@@ -191,6 +194,7 @@ export class NetworkError extends Error {
 }
 
 let baseUrl = '';
+const LARGE_BODY_CHARS = 100_000;
 
 /** Every API answer carries the server's restore generation (how many restores its books went through). */
 export const GENERATION_HEADER = 'X-Tolvane-Restore-Generation';
@@ -236,8 +240,15 @@ function send<R extends ApiRoute>(route: R, request: ApiRequest<R>, extraHeaders
     init.body = request.body.file;
   } else if (request.body !== undefined) {
     headers['Content-Type'] = 'application/json';
-    // A file's JSON goes as it was read, without being parsed and written again.
-    init.body = request.body instanceof ArrayBuffer ? request.body : JSON.stringify(request.body);
+    if (request.body instanceof ArrayBuffer) {
+      // A file's JSON goes as it was read, without being parsed and written again.
+      init.body = request.body;
+    } else {
+      const text = jsonText(request.body);
+      // A large body handed over as a Blob leaves the window at once; as a string, fetch copies and encodes it
+      // on the window's thread (a whole collection: a fifth of a second).
+      init.body = typeof Blob !== 'undefined' && text.length > LARGE_BODY_CHARS ? new Blob([text], { type: 'application/json' }) : text;
+    }
   }
   return fetch(routeUrl(route, request), init).then(noteGeneration, (error: unknown) => {
     throw new NetworkError(error);
@@ -280,6 +291,25 @@ export async function callApiVersioned<R extends ApiRoute>(
   const body: unknown = await response.json();
   if (!response.ok) throw new ApiError(errorText(body, fallback), response.status);
   if (expectList && !Array.isArray(body)) throw new ApiError(fallback, 200);
+  return { answer: body as ApiAnswer<R>, version: response.headers.get('ETag') ?? undefined };
+}
+
+/**
+ * A list asked for with the version the window holds: answers `unchanged` (and reads no body) when the
+ * server is still at it, else the list and its version as `callApiVersioned` does.
+ */
+export async function callApiListUnlessHeld<R extends ApiRoute>(
+  route: R,
+  request: ApiRequest<R>,
+  fallback: string,
+  held: string | undefined,
+): Promise<VersionedAnswer<ApiAnswer<R>> | { unchanged: true; version: string }> {
+  if (held === undefined) return callApiVersioned(route, request, fallback, { expectList: true });
+  const response = await send(route, request, { 'If-None-Match': held });
+  if (response.status === 304) return { unchanged: true, version: response.headers.get('ETag') ?? held };
+  const body: unknown = await response.json();
+  if (!response.ok) throw new ApiError(errorText(body, fallback), response.status);
+  if (!Array.isArray(body)) throw new ApiError(fallback, 200);
   return { answer: body as ApiAnswer<R>, version: response.headers.get('ETag') ?? undefined };
 }
 

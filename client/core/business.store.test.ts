@@ -90,6 +90,21 @@ describe.each(collections)('$name', (collection) => {
     expect(watch.seen).toEqual([2]);
   });
 
+  it('a fetch while the server is at the version held keeps the copy as it is; a moved one replaces it', async () => {
+    const first = collection.make('first', '2026-01-01T00:00:00.000Z');
+    await replaceOnServer(collection.path, [first]);
+    await collection.fetch();
+    const watch = watchDataChanged(() => collection.read().length);
+
+    expect(await collection.fetch()).toEqual([first]);
+    expect(watch.count).toBe(0);
+
+    const second = collection.make('second', '2026-02-01T00:00:00.000Z');
+    await replaceOnServer(collection.path, [first, second]);
+    expect(await collection.fetch()).toEqual([second, first]);
+    expect(watch.seen).toEqual([2]);
+  });
+
   it('save replaces the server collection, then stores the sent list', async () => {
     await replaceOnServer(collection.path, [collection.make('replaced', '2026-01-01T00:00:00.000Z')]);
     const sent = [collection.make('kept', '2026-03-01T00:00:00.000Z')];
@@ -120,7 +135,7 @@ it('a refused save leaves both the server and the local collection as they were'
   const watch = watchDataChanged();
 
   const nameless = { id: 'nameless', createdAt: '2026-03-01T00:00:00.000Z' } as Client;
-  await expect(saveClients([makeClient({ id: 'fine' }), nameless])).rejects.toThrow('Failed to replace clients');
+  await expect(saveClients([makeClient({ id: 'fine' }), nameless])).rejects.toThrow('Missing required client field: name');
 
   expect(readClients()).toEqual(before);
   expect(await serverList('/api/business/clients')).toEqual(before);

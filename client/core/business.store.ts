@@ -11,7 +11,7 @@
 //
 // Once the server has accepted a list, that list itself becomes the local copy (quotes keep their extra
 // client fields locally although the server has no column for them).
-import { ApiError, callApiVersioned } from './api';
+import { ApiError, callApiListUnlessHeld, callApiVersioned } from './api';
 import { readStoredList, storedVersion, writeMark, writeStoredJson, writtenSince } from './local-store';
 import { STORAGE_KEYS } from './storage-keys';
 import type { Client, Invoice, Quote } from './types';
@@ -63,6 +63,8 @@ type Key = typeof STORAGE_KEYS.invoices | typeof STORAGE_KEYS.quotes | typeof ST
 
 interface CollectionServer<Row> {
   list(): Promise<{ answer: Row[]; version?: string }>;
+  /** The list unless the server is still at `held`. */
+  listUnlessHeld(held: string | undefined): Promise<{ answer: Row[]; version?: string } | { unchanged: true }>;
   replace(list: Row[], ifMatch?: string): Promise<{ version?: string }>;
 }
 
@@ -82,16 +84,27 @@ function collectionStore<Row extends { id: string }>(key: Key, collection: strin
 
   // An answer asked for before a later write of the copy (an invoice saved meanwhile) is older than that
   // copy, list and version both: it is not written over it, and the list is asked for again.
-  const fetchAll = async (): Promise<Row[]> => {
+  const fetchFresh = async (): Promise<Row[]> => {
     for (let attempt = 1; ; attempt += 1) {
       const asked = writeMark();
-      const { answer, version } = await server.list();
+      // The copy this window holds, at the version it was read or saved at: the server only confirms it.
+      const fetched = await server.listUnlessHeld(storedVersion(key));
+      if ('unchanged' in fetched) return read();
+      const { answer, version } = fetched;
       if (!writtenSince(key, asked)) {
         keep(answer, version, true);
         return answer;
       }
       if (attempt === REFRESH_ATTEMPTS) return read();
     }
+  };
+  // Callers asking while a fetch is on its way share its answer: start-up and the first screen both ask.
+  let inFlight: Promise<Row[]> | undefined;
+  const fetchAll = (): Promise<Row[]> => {
+    inFlight ??= fetchFresh().finally(() => {
+      inFlight = undefined;
+    });
+    return inFlight;
   };
 
   /** Replaces the whole collection as given, without any check (a restore, a script). */
@@ -131,6 +144,7 @@ const invoices = collectionStore<Invoice>(
   'invoices',
   {
     list: () => callApiVersioned('GET /api/business/invoices', {}, 'Impossible de charger les factures.', { expectList: true }),
+    listUnlessHeld: (held) => callApiListUnlessHeld('GET /api/business/invoices', {}, 'Impossible de charger les factures.', held),
     replace: (list, ifMatch) =>
       callApiVersioned('POST /api/business/invoices/replace', { body: list }, 'Impossible de sauvegarder les factures.', { ifMatch }),
   },
@@ -141,6 +155,7 @@ const quotes = collectionStore<Quote>(
   'quotes',
   {
     list: () => callApiVersioned('GET /api/business/quotes', {}, 'Impossible de charger les devis.', { expectList: true }),
+    listUnlessHeld: (held) => callApiListUnlessHeld('GET /api/business/quotes', {}, 'Impossible de charger les devis.', held),
     replace: (list, ifMatch) =>
       callApiVersioned('POST /api/business/quotes/replace', { body: list }, 'Impossible de sauvegarder les devis.', { ifMatch }),
   },
@@ -151,6 +166,7 @@ const clients = collectionStore<Client>(
   'clients',
   {
     list: () => callApiVersioned('GET /api/business/clients', {}, 'Impossible de charger les clients.', { expectList: true }),
+    listUnlessHeld: (held) => callApiListUnlessHeld('GET /api/business/clients', {}, 'Impossible de charger les clients.', held),
     replace: (list, ifMatch) =>
       callApiVersioned('POST /api/business/clients/replace', { body: list }, 'Impossible de sauvegarder les clients.', { ifMatch }),
   },

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  buildInvoiceFromForm,
-  computeInvoiceLine,
-  defaultInvoiceFormValues,
-  invoiceFormFieldError,
-  newInvoiceLine,
-  savedInvoiceNotice,
-  type InvoiceFormValues,
-} from './invoice';
+import { computeInvoiceLine, newInvoiceLine } from './invoice';
+import { buildInvoiceFromForm, defaultInvoiceFormValues, invoiceFormFieldError, savedInvoiceNotice, type InvoiceFormValues } from './invoice-form';
 import type { CompanyProfile, Invoice, InvoiceLine } from './types';
 
 const NOW = new Date(2025, 5, 15, 12, 0, 0);

@@ -1,12 +1,12 @@
 // The invoice record's computations: line amounts, document totals, numbering and the status shown.
-// Everything here is pure; the creation form and the labels live in the two sibling files re-exported below.
+// Everything here is pure; the labels are re-exported from their sibling file, and the creation form (which
+// builds on this file) lives in invoice-form.ts.
 import { readAmountText } from './amount-text';
 import { currentLocalYear, todayUtc } from './dates';
 import { newRecordId } from './ids';
 import type { Invoice, InvoiceLine, InvoiceStatus, InvoiceTotals } from './types';
 
 export * from './invoice-labels';
-export * from './invoice-form';
 
 /**
  * Cent rounding of every invoice amount, halves up: 0.125 gives 0.13, 1.005 gives 1.01, 2.675 gives 2.68.

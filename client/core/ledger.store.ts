@@ -21,6 +21,7 @@ interface LedgerTexts {
 interface LedgerServer<Row> {
   list(appUserId: string, texts: LedgerTexts): Promise<Row[]>;
   add(record: Row, texts: LedgerTexts): Promise<Row>;
+  addMany(appUserId: string, records: Row[], texts: LedgerTexts): Promise<Row[]>;
   remove(id: string, appUserId: string, texts: LedgerTexts): Promise<void>;
   clear(appUserId: string, texts: LedgerTexts): Promise<unknown>;
 }
@@ -45,6 +46,11 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
     keep(list);
     return list;
   };
+  const prependMany = (rows: Row[]): Row[] => {
+    const list = [...rows, ...read()];
+    keep(list);
+    return list;
+  };
   const removeLocal = (id: string): Row[] => {
     const list = read().filter((row) => row.id !== id);
     keep(list);
@@ -56,7 +62,7 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
 
   // An answer asked for before a later write of the copy (a taking added meanwhile) is older than that
   // copy: writing it would take the new row off the screen. The list is asked for again instead.
-  const fetchAll = async (): Promise<Row[]> => {
+  const fetchFresh = async (): Promise<Row[]> => {
     for (let attempt = 1; ; attempt += 1) {
       const asked = writeMark();
       const appUserId = await requireAppUserId(texts.loadFailed);
@@ -68,6 +74,14 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
       if (attempt === REFRESH_ATTEMPTS) return read();
     }
   };
+  // Callers asking while a fetch is on its way share its answer: start-up and the first screen both ask.
+  let inFlight: Promise<Row[]> | undefined;
+  const fetchAll = (): Promise<Row[]> => {
+    inFlight ??= fetchFresh().finally(() => {
+      inFlight = undefined;
+    });
+    return inFlight;
+  };
 
   // Whatever user id the input carries, the record is filed under the stored user's.
   const submit = async (input: Input): Promise<Row> => {
@@ -75,6 +89,17 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
     const record = { ...input, appUserId } as unknown as Row;
     const stored = await server.add(record, texts);
     prepend(stored);
+    return stored;
+  };
+
+  // Many records in one request and one server transaction, then one write of the copy: a bulk action
+  // of thousands of records would otherwise post and rewrite the whole list once per record.
+  const submitMany = async (inputs: Input[]): Promise<Row[]> => {
+    if (inputs.length === 0) return [];
+    const appUserId = await requireAppUserId(texts.saveFailed);
+    const records = inputs.map((input) => ({ ...input, appUserId }) as unknown as Row);
+    const stored = await server.addMany(appUserId, records, texts);
+    prependMany(stored);
     return stored;
   };
 
@@ -98,7 +123,7 @@ function ledgerStore<Row extends Revenue, Input extends { id: string }>(
     clearLocal();
   };
 
-  return { read, write, prepend, removeLocal, clearLocal, fetchAll, submit, remove, wipe };
+  return { read, write, prepend, removeLocal, clearLocal, fetchAll, submit, submitMany, remove, wipe };
 }
 
 const revenues = ledgerStore<Revenue, RevenueInput>(
@@ -114,6 +139,8 @@ const revenues = ledgerStore<Revenue, RevenueInput>(
   {
     list: (appUserId, texts) => callApiForList('GET /api/finance/revenues', { query: { appUserId } }, texts.loadFailed),
     add: (record, texts) => callApi('POST /api/finance/revenues', { body: record }, texts.saveFailed),
+    addMany: async (appUserId, records, texts) =>
+      (await callApi('POST /api/finance/revenues/batch', { body: { appUserId, revenues: records } }, texts.saveFailed)).revenues,
     remove: (id, appUserId, texts) =>
       callApiStatusFirst('DELETE /api/finance/revenues/:id', { params: { id }, query: { appUserId } }, texts.deleteFailed),
     clear: (appUserId, texts) => callApi('POST /api/finance/revenues/clear', { body: { appUserId } }, texts.clearFailed),
@@ -133,6 +160,8 @@ const expenses = ledgerStore<Expense, ExpenseInput>(
   {
     list: (appUserId, texts) => callApiForList('GET /api/finance/expenses', { query: { appUserId } }, texts.loadFailed),
     add: (record, texts) => callApi('POST /api/finance/expenses', { body: record }, texts.saveFailed),
+    addMany: async (appUserId, records, texts) =>
+      (await callApi('POST /api/finance/expenses/batch', { body: { appUserId, expenses: records } }, texts.saveFailed)).expenses,
     remove: (id, appUserId, texts) =>
       callApiStatusFirst('DELETE /api/finance/expenses/:id', { params: { id }, query: { appUserId } }, texts.deleteFailed),
     clear: (appUserId, texts) => callApi('POST /api/finance/expenses/clear', { body: { appUserId } }, texts.clearFailed),
@@ -146,6 +175,7 @@ export const removeLocalRevenue: (id: string) => Revenue[] = revenues.removeLoca
 export const clearLocalRevenues: () => void = revenues.clearLocal;
 export const fetchRevenues: () => Promise<Revenue[]> = revenues.fetchAll;
 export const submitRevenue: (revenue: RevenueInput) => Promise<Revenue> = revenues.submit;
+export const submitRevenues: (revenues: RevenueInput[]) => Promise<Revenue[]> = revenues.submitMany;
 export const removeRevenue: (id: string) => Promise<void> = revenues.remove;
 export const wipeRevenues: () => Promise<void> = revenues.wipe;
 
@@ -156,5 +186,6 @@ export const removeLocalExpense: (id: string) => Expense[] = expenses.removeLoca
 export const clearLocalExpenses: () => void = expenses.clearLocal;
 export const fetchExpenses: () => Promise<Expense[]> = expenses.fetchAll;
 export const submitExpense: (expense: ExpenseInput) => Promise<Expense> = expenses.submit;
+export const submitExpenses: (expenses: ExpenseInput[]) => Promise<Expense[]> = expenses.submitMany;
 export const removeExpense: (id: string) => Promise<void> = expenses.remove;
 export const wipeExpenses: () => Promise<void> = expenses.wipe;

@@ -77,6 +77,38 @@ describe('a whole collection the local store cannot hold', () => {
   });
 });
 
+describe('a large list the local store refused', () => {
+  // About 1.2 million characters once turned into text.
+  const large = (count: number) => Array.from({ length: count }, (_, i) => makeInvoice({ id: `inv_${i}`, notes: 'x'.repeat(400) }));
+
+  it('is not offered to the store again while it is as long, and is tried again once shorter', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    testLocalStorage.simulateQuota(500_000);
+    const first = large(2_000);
+    writeInvoices(first);
+    expect(testLocalStorage.getItem(STORAGE_KEYS.invoices)).toBeNull();
+
+    const setItem = vi.spyOn(testLocalStorage, 'setItem');
+    writeInvoices([makeInvoice({ id: 'added' }), ...first]);
+    expect(setItem.mock.calls.filter(([key]) => key === STORAGE_KEYS.invoices)).toEqual([]);
+    expect(readInvoices()).toHaveLength(2_001);
+
+    writeInvoices(first.slice(0, 10));
+    expect(JSON.parse(testLocalStorage.getItem(STORAGE_KEYS.invoices) ?? '[]')).toHaveLength(10);
+    expect(readInvoices()).toHaveLength(10);
+  });
+
+  it('is tried again at every write when the refused value was small', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    testLocalStorage.simulateFull(true);
+    writeInvoices([makeInvoice({ id: 'a' })]);
+    testLocalStorage.simulateFull(false);
+
+    writeInvoices([makeInvoice({ id: 'b' })]);
+    expect(JSON.parse(testLocalStorage.getItem(STORAGE_KEYS.invoices) ?? '[]')).toMatchObject([{ id: 'b' }]);
+  });
+});
+
 describe('write marks', () => {
   it.each([
     ['a write in this window', () => writeInvoices([makeInvoice({ id: 'mine' })]), true],

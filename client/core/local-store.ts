@@ -12,9 +12,15 @@
 // Such keys are also listed under their own small key, so that the next start-up of the application, which
 // has no memory copy any more, fetches them again instead of showing empty lists.
 //
+// Such a copy is also kept in IndexedDB (large-copies), so the next start-up reads it locally. A list
+// that already failed to fit is not turned into text again at each write while it is as long as then:
+// serialising megabytes only to be refused is most of the cost of a change to a large ledger.
+//
 // Every write or clear of a key is stamped, so that a server answer asked for before a later write of the
 // same key (a change made while a slow refresh was on its way) can see that it is older than the copy.
 import { announceDataChanged } from './events';
+import { jsonText } from './json-text';
+import { dropLargeCopy, loadLargeCopies, saveLargeCopy } from './large-copies';
 import { STORAGE_KEYS, type StorageKey } from './storage-keys';
 
 interface WindowCopies {
@@ -23,7 +29,12 @@ interface WindowCopies {
   reported: Set<StorageKey>;
   /** Per key, the mark of its latest write or clear. */
   written: Map<StorageKey, number>;
+  /** Per memory-only key, the number of records of the large list the store refused. */
+  refusedLength: Map<StorageKey, number>;
 }
+
+// Below this many characters a refused value is simply tried again at the next write.
+const LARGE_VALUE_CHARS = 1_000_000;
 
 // Marks only ever grow, in every window of this page's lifetime.
 let lastMark = 0;
@@ -34,7 +45,13 @@ const copiesByWindow = new WeakMap<object, WindowCopies>();
 function windowCopies(): WindowCopies {
   let copies = copiesByWindow.get(window);
   if (!copies) {
-    const created: WindowCopies = { unstored: new Map(), versions: new Map(), reported: new Set(), written: new Map() };
+    const created: WindowCopies = {
+      unstored: new Map(),
+      versions: new Map(),
+      reported: new Set(),
+      written: new Map(),
+      refusedLength: new Map(),
+    };
     copies = created;
     copiesByWindow.set(window, created);
     window.addEventListener('storage', (event) => {
@@ -49,6 +66,7 @@ function windowCopies(): WindowCopies {
       // one it removed (it could not store its own) does neither.
       if (newValue !== null && newValue !== undefined) {
         created.unstored.delete(key as StorageKey);
+        created.refusedLength.delete(key as StorageKey);
         created.written.set(key as StorageKey, ++lastMark);
       }
     });
@@ -142,8 +160,27 @@ export function writeStoredJson(key: StorageKey, value: unknown, writeErrorText:
     if (options.version === undefined) copies.versions.delete(key);
     else copies.versions.set(key, options.version);
   };
+  const keepUnstored = (): false => {
+    copies.unstored.set(key, value);
+    remember();
+    try {
+      window.localStorage.removeItem(key);
+    } catch {
+      // The memory copy is answered all the same.
+    }
+    markMemoryOnly(key, true);
+    saveLargeCopy(key, value);
+    announceDataChanged({ refresh: options.refresh });
+    return false;
+  };
+  const refused = copies.refusedLength.get(key);
+  if (options.keepInMemory && refused !== undefined && Array.isArray(value) && value.length >= refused) {
+    return keepUnstored();
+  }
+  let text = '';
   try {
-    window.localStorage.setItem(key, JSON.stringify(value));
+    text = jsonText(value);
+    window.localStorage.setItem(key, text);
   } catch (error) {
     if (!options.keepInMemory) {
       console.error(writeErrorText, error);
@@ -153,19 +190,13 @@ export function writeStoredJson(key: StorageKey, value: unknown, writeErrorText:
       copies.reported.add(key);
       console.error(writeErrorText, error);
     }
-    copies.unstored.set(key, value);
-    remember();
-    try {
-      window.localStorage.removeItem(key);
-    } catch {
-      // The memory copy is answered all the same.
-    }
-    markMemoryOnly(key, true);
-    announceDataChanged({ refresh: options.refresh });
-    return false;
+    if (Array.isArray(value) && text.length >= LARGE_VALUE_CHARS) copies.refusedLength.set(key, value.length);
+    return keepUnstored();
   }
+  if (copies.unstored.has(key) || memoryOnlyList().includes(key)) dropLargeCopy(key);
   copies.unstored.delete(key);
   copies.reported.delete(key);
+  copies.refusedLength.delete(key);
   markMemoryOnly(key, false);
   remember();
   announceDataChanged({ refresh: options.refresh });
@@ -180,8 +211,10 @@ export function storedVersion(key: StorageKey): string | undefined {
 /** Deletes the key, then fires the event. */
 export function clearStoredKey(key: StorageKey, clearErrorText: string): boolean {
   const copies = windowCopies();
+  if (copies.unstored.has(key) || memoryOnlyList().includes(key)) dropLargeCopy(key);
   copies.unstored.delete(key);
   copies.versions.delete(key);
+  copies.refusedLength.delete(key);
   copies.written.set(key, ++lastMark);
   markMemoryOnly(key, false);
   try {
@@ -192,4 +225,20 @@ export function clearStoredKey(key: StorageKey, clearErrorText: string): boolean
   }
   announceDataChanged();
   return true;
+}
+
+/**
+ * Start-up: takes the large copies kept in IndexedDB for the memory-only keys back into this window's
+ * memory (their version unknown, like any copy from an earlier run). Answers the keys still without a copy.
+ */
+export async function restoreLargeCopies(): Promise<StorageKey[]> {
+  const keys = memoryOnlyList();
+  const found = await loadLargeCopies(keys);
+  const copies = windowCopies();
+  for (const [key, value] of found) {
+    // A copy written since start-up is newer than the one kept from the last run.
+    if (copies.written.has(key)) continue;
+    copies.unstored.set(key, value);
+  }
+  return keys.filter((key) => !found.has(key));
 }

@@ -3,14 +3,8 @@
 import { amountTextError, readAmountText, type AmountRule } from './amount-text';
 import { currentLocalYear, todayLocal } from './dates';
 import { newRecordId } from './ids';
-import {
-  computeInvoiceLine,
-  computeInvoiceTotals,
-  defaultInvoiceFormValues,
-  nextFreeNumberByCount,
-  nextInvoiceNumberBySequence,
-  roundInvoiceAmount,
-} from './invoice';
+import { computeInvoiceLine, computeInvoiceTotals, nextFreeNumberByCount, nextInvoiceNumberBySequence, roundInvoiceAmount } from './invoice';
+import { defaultInvoiceFormValues } from './invoice-form';
 import type { Client, CompanyProfile, Invoice, InvoiceLine, Quote, QuoteLine, QuoteStatus } from './types';
 
 export const QUOTE_STATUS_LABELS: Record<QuoteStatus, string> = {

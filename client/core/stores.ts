@@ -4,7 +4,7 @@
 import { fetchClients, fetchInvoices, fetchQuotes } from './business.store';
 import { loadCompanyProfile } from './company-profile';
 import { fetchExpenses, fetchRevenues } from './ledger.store';
-import { hasLocalCopy, memoryOnlyKeys } from './local-store';
+import { hasLocalCopy, memoryOnlyKeys, restoreLargeCopies } from './local-store';
 import { ensureProfileState } from './profile-state.store';
 import { STORAGE_KEYS, type StorageKey } from './storage-keys';
 
@@ -30,7 +30,9 @@ export {
   removeLocalRevenue,
   removeRevenue,
   submitExpense,
+  submitExpenses,
   submitRevenue,
+  submitRevenues,
   wipeExpenses,
   wipeRevenues,
   writeExpenses,
@@ -64,10 +66,16 @@ export { announceDataChanged, onDataChanged, DATA_CHANGED_EVENT } from './events
  * A failure is logged and start-up goes on; screens then work from whatever the local store holds.
  */
 export async function bootstrapApplication(): Promise<void> {
+  // The large copies are read from IndexedDB while the profile is asked for.
+  const restoring = restoreLargeCopies().catch((error: unknown) => {
+    console.error('Erreur lecture des copies locales:', error);
+    return memoryOnlyKeys();
+  });
   try {
     await ensureProfileState();
   } catch (error) {
     console.error('Erreur bootstrap application:', error);
+    await restoring;
     return;
   }
   try {
@@ -75,7 +83,7 @@ export async function bootstrapApplication(): Promise<void> {
   } catch (error) {
     console.error('Erreur chargement du profil entreprise:', error);
   }
-  await refetchMemoryOnlyCopies();
+  await refetchMemoryOnlyCopies(await restoring);
 }
 
 const FETCH_BY_KEY: Partial<Record<StorageKey, () => Promise<unknown>>> = {
@@ -101,11 +109,12 @@ export async function fetchMissingCopies(keys: readonly StorageKey[]): Promise<v
 }
 
 /**
- * Collections too large for the local store lived only in the memory of the last window: without this, the
- * screens that read their copy without refreshing it would show them empty after a reload.
+ * Collections too large for the local store lived only in the memory of the last window. They are read back
+ * from the window's IndexedDB copy; only those without one are fetched here (the screens that read their
+ * copy without refreshing it would show them empty otherwise). The screens refresh the others as usual.
  */
-async function refetchMemoryOnlyCopies(): Promise<void> {
-  const fetches = memoryOnlyKeys().flatMap((key) => FETCH_BY_KEY[key] ?? []);
+async function refetchMemoryOnlyCopies(missing: StorageKey[]): Promise<void> {
+  const fetches = missing.flatMap((key) => FETCH_BY_KEY[key] ?? []);
   const results = await Promise.allSettled(fetches.map((fetchAll) => fetchAll()));
   for (const result of results) {
     if (result.status === 'rejected') console.error('Erreur chargement des données:', result.reason);

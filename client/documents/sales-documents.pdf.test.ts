@@ -1,7 +1,8 @@
 // The quote and invoice documents read back as a client receives them: they add up as printed, keep
 // private notes private, name the client in any script, and number their pages.
 import { describe, expect, it } from 'vitest';
-import { buildInvoiceFromForm, computeInvoiceLine, defaultInvoiceFormValues, newInvoiceLine } from '../core/invoice';
+import { computeInvoiceLine, newInvoiceLine } from '../core/invoice';
+import { buildInvoiceFromForm, defaultInvoiceFormValues } from '../core/invoice-form';
 import { buildInvoiceFromQuote, withClientDetails } from '../core/quote';
 import type { Client, Invoice, InvoiceLine } from '../core/types';
 import { makeCompanyProfile, makeInvoice, makeInvoiceLine, makeQuote, makeQuoteLine } from './testing/fixtures';

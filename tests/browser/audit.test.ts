@@ -95,3 +95,27 @@ describeInBrowser('audit screen', () => {
     }
   });
 });
+
+describeInBrowser('audit screen with many anomalies', () => {
+  const session = useAppSession();
+
+  it('draws 100 anomaly cards at a time while the count cards cover them all', async () => {
+    const page = await openAudit(session);
+    const quotes = Array.from({ length: 250 }, (_, i) => ({
+      id: `q${i}`, number: `DEV-2026-${String(i).padStart(4, '0')}`, clientId: 'gone', clientName: 'X', date: '2026-03-02',
+      status: 'draft', lines: [{ id: 'l', label: 'x', quantity: 1, unitPrice: 10 }], total: 10, createdAt: '',
+    }));
+    await plantLocal(page, { clients: [client], quotes, invoices: [], revenues: [], expenses: [] });
+
+    const cards = page.locator('.audit-issue');
+    await expect.poll(() => cards.count(), POLL).toBe(100);
+    expect(await count(page, 'Total')).toBe('250');
+    expect(await count(page, 'Critique')).toBe('250');
+    const more = page.locator('.show-more');
+    expect((await more.locator('.show-more__count').innerText()).replace(/\s/g, ' ')).toBe('100 sur 250 affichés');
+    await more.getByRole('button', { name: 'Afficher plus' }).click();
+    await more.getByRole('button', { name: 'Afficher plus' }).click();
+    await expect.poll(() => cards.count(), POLL).toBe(250);
+    expect(await cards.last().innerText()).toContain('DEV-2026-0249');
+  });
+});

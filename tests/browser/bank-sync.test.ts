@@ -127,7 +127,8 @@ describeInBrowser('bank screen, local mode', () => {
     await page.getByRole('button', { name: 'Charger la prévisualisation locale' }).click();
     await expect.poll(() => success(page), POLL).toBe('Prévisualisation locale chargée.');
     let posts = 0;
-    await page.route(`**/api/finance/${ledger}`, async (route) => {
+    // A bulk import posts its records together, to the batch route.
+    await page.route(`**/api/finance/${ledger}{,/batch}`, async (route) => {
       if (route.request().method() !== 'POST') return route.continue();
       posts += 1;
       await new Promise((resolve) => setTimeout(resolve, 600));

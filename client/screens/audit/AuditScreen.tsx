@@ -1,5 +1,5 @@
 import { useMemo, type CSSProperties } from 'react';
-import { Button, LoadingLine, PageHeader, Panel, useLocalData, useMissingCopies } from '../../components';
+import { Button, LoadingLine, PageHeader, Panel, ShowMore, useLocalData, useMissingCopies, usePagedRows } from '../../components';
 import { categoryLabel, countBySeverity, runAudit, severityLabel, type AuditIssue } from '../../core/audit';
 import { currentCompanyName } from '../../core/company-profile';
 import { businessHealth } from '../../core/health-score';
@@ -125,14 +125,25 @@ export function AuditScreen() {
         {loading ? null : issues.length === 0 ? (
           <p className="audit-clear">Aucun problème détecté. Tes données paraissent cohérentes.</p>
         ) : (
-          <div className="audit-issues">
-            {issues.map((issue) => (
-              <IssueCard key={issue.id} issue={issue} />
-            ))}
-          </div>
+          <IssueList issues={issues} />
         )}
       </Panel>
     </div>
   );
 }
 
+
+/** Past 200 anomalies, a page of cards at a time; the count cards above cover them all. */
+function IssueList({ issues }: { issues: AuditIssue[] }) {
+  const paged = usePagedRows(issues);
+  return (
+    <>
+      <div className="audit-issues">
+        {paged.visible.map((issue) => (
+          <IssueCard key={issue.id} issue={issue} />
+        ))}
+      </div>
+      <ShowMore shown={paged.visible.length} total={paged.total} onShowMore={paged.showMore} />
+    </>
+  );
+}

@@ -6,6 +6,8 @@ import { useLocation, useNavigate } from 'react-router';
 import {
   cacheSnapshot,
   clearSnapshotCache,
+  INVALID_CONNECT_URL,
+  isSafeOutsideUrl,
   createRelayConnectSession,
   emptySnapshot,
   fetchBankSnapshot,
@@ -26,7 +28,9 @@ import {
   readExpenses,
   readRevenues,
   submitExpense,
+  submitExpenses,
   submitRevenue,
+  submitRevenues,
   wipeExpenses,
   wipeRevenues,
 } from '../../core/stores';
@@ -214,6 +218,8 @@ export function useBankSync() {
       'connecting',
       async () => {
         const session = await createRelayConnectSession(userRef.current);
+        // Checked again right before the window leaves: no other address is ever navigated to.
+        if (!isSafeOutsideUrl(session.connectUrl)) throw new Error(INVALID_CONNECT_URL);
         const message = 'Session Bridge créée. Redirection en cours vers la connexion bancaire...';
         if (open.current) {
           setLastBridgeUserUuid(session.bridgeUserUuid);
@@ -284,10 +290,8 @@ export function useBankSync() {
         );
         for (const transaction of taken) importing.current.add(transaction.id);
         try {
-          for (const transaction of taken) {
-            if (kind === 'revenue') await submitRevenue(revenueFromTransaction(transaction));
-            else await submitExpense(expenseFromTransaction(transaction));
-          }
+          if (kind === 'revenue') await submitRevenues(taken.map((transaction) => revenueFromTransaction(transaction)));
+          else await submitExpenses(taken.map((transaction) => expenseFromTransaction(transaction)));
         } finally {
           for (const transaction of taken) importing.current.delete(transaction.id);
           rereadNotes();

@@ -1,9 +1,8 @@
-import { useCallback, useRef, useState, type FormEvent } from 'react';
-import { AmountInput, Button, LedgerList, MessageDialog, PageHeader, Panel, TextInput, useScreenData } from '../../components';
+import { useState } from 'react';
 import { FilePicker } from '../../components/FilePicker';
-import { LEDGER_AMOUNT_RULE, ledgerFailureMessage } from '../../core/ledger-form';
+import { LedgerScreen, type FormAddon, type FormAddonApi, type LedgerConfig } from '../ledger/LedgerScreen';
 import { fetchExpenses, readExpenses, removeExpense, submitExpense } from '../../core/stores';
-import type { Expense } from '../../core/types';
+import type { Expense, ExpenseInput } from '../../core/types';
 import {
   EXPENSE_DELETE_FAILED_PREFIX,
   EXPENSE_SAVE_FAILED_PREFIX,
@@ -24,49 +23,11 @@ import {
   type PendingImport,
 } from './expenses.import';
 
-const NO_EXPENSES: Expense[] = [];
-
-export function ExpensesScreen() {
-  // Empty until the first read after the refresh, as the list has no derived rows to show meanwhile.
-  const { data: expenses, reread } = useScreenData({ read: readExpenses, refresh: [fetchExpenses], initial: NO_EXPENSES });
-  const [form, setForm] = useState<ExpenseFormValues>(() => newExpenseForm());
-  const [sending, setSending] = useState(false);
-  const [message, setMessage] = useState('');
-  const [failed, setFailed] = useState(false);
+/** "Importer une facture fournisseur": the file fills the form, and is recorded once the expense is stored. */
+function useSupplierInvoiceImport({ setForm, show }: FormAddonApi<ExpenseFormValues>): FormAddon<ExpenseInput> {
   // The supplier e-invoice the form was filled from, until the expense is stored or the form emptied.
   const [pendingImport, setPendingImport] = useState<PendingImport | undefined>();
   const [reading, setReading] = useState(false);
-  const closeMessage = useCallback(() => setMessage(''), []);
-  const show = (text: string, failure = false) => {
-    setFailed(failure);
-    setMessage(text);
-  };
-
-  const field = (name: keyof ExpenseFormValues) => ({
-    value: form[name],
-    onValueChange: (value: string) => setForm((current) => ({ ...current, [name]: value })),
-  });
-
-  async function addExpense(event: FormEvent) {
-    event.preventDefault();
-    if (sending || !canExpenseBeSent(form)) return;
-    setSending(true);
-    try {
-      const input = buildExpenseInput(form);
-      await submitExpense(input);
-      if (pendingImport) await recordSupplierInvoiceImport(pendingImport, input.id);
-      setPendingImport(undefined);
-      setForm(newExpenseForm());
-      reread();
-      show(EXPENSE_ADDED_MESSAGE);
-    } catch (error) {
-      // The fields keep what was typed.
-      console.error(error);
-      show(ledgerFailureMessage(EXPENSE_SAVE_FAILED_PREFIX, error), true);
-    } finally {
-      setSending(false);
-    }
-  }
 
   async function importSupplierInvoice(file: File) {
     setReading(true);
@@ -84,73 +45,60 @@ export function ExpensesScreen() {
     }
   }
 
-  async function deleteExpense(id: string) {
-    if (!window.confirm(EXPENSE_DELETE_QUESTION)) return;
-    try {
-      await removeExpense(id);
-    } catch (error) {
-      // The row stays: the server still has it.
-      console.error(error);
-      show(ledgerFailureMessage(EXPENSE_DELETE_FAILED_PREFIX, error), true);
-      return;
-    }
-    reread();
-    show(EXPENSE_DELETED_MESSAGE);
-  }
+  return {
+    node: (
+      <div className="ledger-import">
+        <FilePicker label="Importer une facture fournisseur" accept={IMPORT_ACCEPT} disabled={reading} onFile={importSupplierInvoice} />
+        {pendingImport && (
+          <p className="ledger-import__note">
+            Facture {pendingImport.invoiceNumber} lue : vérifiez les champs puis cliquez sur « Ajouter la dépense ».
+          </p>
+        )}
+      </div>
+    ),
+    afterSubmit: async (input) => {
+      if (pendingImport) await recordSupplierInvoiceImport(pendingImport, input.id);
+      setPendingImport(undefined);
+    },
+  };
+}
 
-  // Stable, so typing in the form does not draw the list again.
-  const deleteLatest = useRef(deleteExpense);
-  deleteLatest.current = deleteExpense;
-  const itemOf = useCallback(
-    (expense: Expense) => ({
-      id: expense.id,
-      label: expense.label,
-      details: expenseDetails(expense),
-      notes: expense.notes,
-      amount: expense.amount,
-      onDelete: () => void deleteLatest.current(expense.id),
-    }),
-    [],
-  );
+const EXPENSES: LedgerConfig<Expense, ExpenseFormValues, ExpenseInput> = {
+  title: 'Dépenses',
+  intro: 'Ajoute une dépense manuellement ou consulte les dépenses importées.',
+  formTitle: 'Ajouter une dépense manuellement',
+  submitLabel: 'Ajouter la dépense',
+  emptyText: 'Aucune dépense enregistrée pour le moment.',
+  tone: 'expense',
+  extraFields: [{ name: 'supplier', placeholder: 'Fournisseur' }],
+  wideNotes: false,
+  read: readExpenses,
+  refresh: [fetchExpenses],
+  // Empty until the first read after the refresh, as the list has no derived rows to show meanwhile.
+  initial: [],
+  newForm: () => newExpenseForm(),
+  canBeSent: canExpenseBeSent,
+  buildInput: (form) => buildExpenseInput(form),
+  submit: submitExpense,
+  remove: removeExpense,
+  item: (expense) => ({
+    id: expense.id,
+    label: expense.label,
+    details: expenseDetails(expense),
+    notes: expense.notes,
+    amount: expense.amount,
+    deletable: true,
+  }),
+  texts: {
+    added: EXPENSE_ADDED_MESSAGE,
+    deleted: EXPENSE_DELETED_MESSAGE,
+    deleteQuestion: EXPENSE_DELETE_QUESTION,
+    saveFailedPrefix: EXPENSE_SAVE_FAILED_PREFIX,
+    deleteFailedPrefix: EXPENSE_DELETE_FAILED_PREFIX,
+  },
+  useFormAddon: useSupplierInvoiceImport,
+};
 
-  return (
-    <div className="screen">
-      <PageHeader title="Dépenses" intro="Ajoute une dépense manuellement ou consulte les dépenses importées." />
-
-      <Panel title="Ajouter une dépense manuellement">
-        <form className="ledger-form" onSubmit={addExpense} noValidate>
-          <TextInput type="date" aria-label="Date" {...field('date')} />
-          <AmountInput
-            placeholder="Montant"
-            aria-label="Montant"
-            rule={LEDGER_AMOUNT_RULE}
-            blankAs={null}
-            {...field('amount')}
-          />
-          <TextInput placeholder="Catégorie" {...field('category')} />
-          <TextInput placeholder="Libellé" {...field('label')} />
-          <TextInput placeholder="Fournisseur" {...field('supplier')} />
-          <TextInput placeholder="Mode de paiement" {...field('paymentMethod')} />
-          <TextInput placeholder="Notes" {...field('notes')} />
-          <Button type="submit" disabled={sending}>
-            Ajouter la dépense
-          </Button>
-        </form>
-        <div className="ledger-import">
-          <FilePicker label="Importer une facture fournisseur" accept={IMPORT_ACCEPT} disabled={reading} onFile={importSupplierInvoice} />
-          {pendingImport && (
-            <p className="ledger-import__note">
-              Facture {pendingImport.invoiceNumber} lue : vérifiez les champs puis cliquez sur « Ajouter la dépense ».
-            </p>
-          )}
-        </div>
-      </Panel>
-
-      <Panel>
-        <LedgerList rows={expenses} itemOf={itemOf} tone="expense" emptyText="Aucune dépense enregistrée pour le moment." />
-      </Panel>
-
-      <MessageDialog message={message} onClose={closeMessage} tone={failed ? 'failure' : 'success'} />
-    </div>
-  );
+export function ExpensesScreen() {
+  return <LedgerScreen config={EXPENSES} />;
 }

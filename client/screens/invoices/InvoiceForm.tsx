@@ -3,13 +3,7 @@ import { DraftNotice } from '../../components/DraftNotice';
 import { Field, FormMessage, TextArea, TextInput } from '../../components/fields';
 import { Panel } from '../../components/Panel';
 import { AmountField } from '../../components/AmountInput';
-import {
-  amountPaidRule,
-  dueDateError,
-  issueDateError,
-  type InvoiceFormValues,
-  type InvoiceLineTexts,
-} from '../../core/invoice';
+import { amountPaidRule, dueDateError, issueDateError, type InvoiceFormValues, type InvoiceLineTexts } from '../../core/invoice-form';
 import type { Client, InvoiceLine } from '../../core/types';
 import { CheckField, FormSection, SelectField } from './form-controls';
 import { InvoiceLineBlock } from './InvoiceLineBlock';

@@ -1,7 +1,8 @@
 import { AmountField } from '../../components/AmountInput';
 import { Button } from '../../components/Button';
 import { Field, TextInput } from '../../components/fields';
-import { editInvoiceLine, INVOICE_LINE_RULES, type InvoiceLineNumberField, type InvoiceLineTexts } from '../../core/invoice';
+import { editInvoiceLine, type InvoiceLineNumberField } from '../../core/invoice';
+import { INVOICE_LINE_RULES, type InvoiceLineTexts } from '../../core/invoice-form';
 import type { InvoiceLine } from '../../core/types';
 import { lineAmountsText } from './invoices.form';
 

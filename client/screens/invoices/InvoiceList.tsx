@@ -1,8 +1,11 @@
 // The invoice cards of the list, with the state each card keeps (payment box, payment under way, reminder
 // level). Drawn again only when the invoices shown or a card's own state change, never while the creation
-// form is typed in; past 200 cards, a page at a time.
+// form is typed in; past 200 cards, a page at a time, and only the cards in or near the view drawn whole
+// (the others stand as their heading at their height).
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { EmptyState } from '../../components/EmptyState';
+import { LazyBlocks } from '../../components/LazyBlocks';
+import { FULL_LIST_LIMIT } from '../../components/paging';
 import { ShowMore } from '../../components/ShowMore';
 import { usePagedRows } from '../../components/usePagedRows';
 import { defaultReminderLevel, type ReminderLevel } from '../../core/reminders';
@@ -71,6 +74,8 @@ const InvoiceRow = memo(function InvoiceRow({ invoice, paymentBox, paymentBusy, 
   );
 });
 
+const invoiceKey = (invoice: Invoice) => invoice.id;
+
 export const InvoiceList = memo(function InvoiceList({ shown, total, filterKey }: InvoiceListProps) {
   const [boxes, setBoxes] = useState<Record<string, PaymentBoxValues>>({});
   const [paying, setPaying] = useState<ReadonlySet<string>>(new Set());
@@ -78,6 +83,8 @@ export const InvoiceList = memo(function InvoiceList({ shown, total, filterKey }
   // One default box for every untouched card, so drawing the list again leaves those cards alone.
   const [untouchedBox] = useState(defaultPaymentBox);
   const paged = usePagedRows(shown, filterKey);
+  // Heights of the cards as last drawn, so a card scrolled away keeps its place.
+  const [heights] = useState(() => new Map<string, number>());
 
   const setBox = useCallback((id: string, values: PaymentBoxValues) => setBoxes((current) => ({ ...current, [id]: values })), []);
   const setPayingFlag = useCallback(
@@ -117,19 +124,34 @@ export const InvoiceList = memo(function InvoiceList({ shown, total, filterKey }
   );
 
   if (shown.length === 0) return <EmptyState text={emptyListText(total)} />;
+  const row = (invoice: Invoice) => (
+    <InvoiceRow
+      key={invoice.id}
+      invoice={invoice}
+      paymentBox={boxes[invoice.id] ?? untouchedBox}
+      paymentBusy={paying.has(invoice.id)}
+      reminderLevel={levels[invoice.id] ?? defaultReminderLevel(invoice)}
+      actions={actions}
+    />
+  );
   return (
     <>
       <div className="inv-list">
-        {paged.visible.map((invoice) => (
-          <InvoiceRow
-            key={invoice.id}
-            invoice={invoice}
-            paymentBox={boxes[invoice.id] ?? untouchedBox}
-            paymentBusy={paying.has(invoice.id)}
-            reminderLevel={levels[invoice.id] ?? defaultReminderLevel(invoice)}
-            actions={actions}
+        {shown.length <= FULL_LIST_LIMIT ? (
+          paged.visible.map(row)
+        ) : (
+          <LazyBlocks
+            items={paged.visible}
+            keyOf={invoiceKey}
+            renderItem={row}
+            renderPlaceholder={(invoice, height) => (
+              <article key={invoice.id} className="card inv-card inv-card--placeholder" style={{ height }}>
+                <h3 className="inv-card__number">{invoice.number}</h3>
+              </article>
+            )}
+            heights={heights}
           />
-        ))}
+        )}
       </div>
       <ShowMore shown={paged.visible.length} total={paged.total} onShowMore={paged.showMore} />
     </>

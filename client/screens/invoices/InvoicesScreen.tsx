@@ -3,15 +3,8 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { PageHeader } from '../../components/PageHeader';
 import { Panel } from '../../components/Panel';
-import {
-  computeInvoiceTotals,
-  createInvoiceFromForm,
-  FIX_MARKED_FIELDS,
-  invoiceFormFieldError,
-  savedInvoiceNotice,
-  type InvoiceFormValues,
-  type InvoiceLineTexts,
-} from '../../core/invoice';
+import { computeInvoiceTotals } from '../../core/invoice';
+import { createInvoiceFromForm, FIX_MARKED_FIELDS, invoiceFormFieldError, savedInvoiceNotice, type InvoiceFormValues, type InvoiceLineTexts } from '../../core/invoice-form';
 import {
   DEFAULT_INVOICE_LIST_FILTERS,
   filterInvoices,

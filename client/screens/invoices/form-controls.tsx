@@ -1,6 +1,7 @@
 // Small controls of the invoice form and cards, built on the shared field styles.
 import type { ReactNode } from 'react';
 import { Field } from '../../components/fields';
+import { LongSelect } from '../../components/LongSelect';
 import type { ChoiceOption } from './invoices.form';
 
 interface FormSectionProps {
@@ -46,18 +47,13 @@ interface SelectInputProps {
 
 export function SelectInput({ value, options, onValueChange, className, ...rest }: SelectInputProps) {
   return (
-    <select
+    <LongSelect
       className={className ? `input inv-select ${className}` : 'input inv-select'}
       value={value}
-      onChange={(event) => onValueChange(event.target.value)}
+      options={options}
+      onValueChange={onValueChange}
       {...rest}
-    >
-      {options.map((option) => (
-        <option key={option.value} value={option.value}>
-          {option.label}
-        </option>
-      ))}
-    </select>
+    />
   );
 }
 

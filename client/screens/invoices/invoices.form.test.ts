@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultInvoiceFormValues, newInvoiceLine } from '../../core/invoice';
+import { newInvoiceLine } from '../../core/invoice';
+import { defaultInvoiceFormValues } from '../../core/invoice-form';
 import { formatEuro } from '../../core/money';
 import type { Client } from '../../core/types';
 import {

@@ -1,13 +1,7 @@
 // The invoice form around the record logic: choice lists, the customer picked from the clients, the
 // working lines. The record itself is built and saved by client/core/invoice.ts.
-import {
-  computeInvoiceLine,
-  defaultDueDate,
-  defaultInvoiceFormValues,
-  newInvoiceLine,
-  type InvoiceFormValues,
-  type InvoiceLineTexts,
-} from '../../core/invoice';
+import { computeInvoiceLine, newInvoiceLine } from '../../core/invoice';
+import { defaultDueDate, defaultInvoiceFormValues, type InvoiceFormValues, type InvoiceLineTexts } from '../../core/invoice-form';
 import { fieldsLike, hasFieldsLike } from '../../core/session-draft';
 import { formatEuro } from '../../core/money';
 import type { Client, InvoiceLine } from '../../core/types';

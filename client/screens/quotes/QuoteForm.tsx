@@ -2,6 +2,7 @@ import type { FormEvent } from 'react';
 import { Button } from '../../components/Button';
 import { DraftNotice } from '../../components/DraftNotice';
 import { Field, FormMessage, TextArea, TextInput } from '../../components/fields';
+import { LongSelect } from '../../components/LongSelect';
 import { Panel } from '../../components/Panel';
 import { QUOTE_DATE_REQUIRED, type QuoteFormValues } from '../../core/quote';
 import type { Client } from '../../core/types';
@@ -23,15 +24,7 @@ interface SelectProps {
 }
 
 function Select({ value, options, onValueChange }: SelectProps) {
-  return (
-    <select className="input quote-select" value={value} onChange={(event) => onValueChange(event.target.value)}>
-      {options.map((option) => (
-        <option key={option.value} value={option.value}>
-          {option.label}
-        </option>
-      ))}
-    </select>
-  );
+  return <LongSelect className="input quote-select" value={value} options={options} onValueChange={onValueChange} />;
 }
 
 interface QuoteFormProps {

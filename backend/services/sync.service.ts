@@ -13,6 +13,7 @@ import type {
 } from '../types/bank.types.js';
 import { MULTI_BANK_PREVIEW, SINGLE_BANK_PREVIEW, type PreviewBank } from './bank-preview.data.js';
 import { BridgeService, type BridgeObject } from './bridge.service.js';
+import { serverImportNote } from './import-notes.js';
 import { outsideText } from './outside-text.js';
 
 const SYNCABLE = new Set(['connected', 'syncing', 'pending']);
@@ -73,11 +74,7 @@ export function mapBridgeTransaction(transaction: BridgeObject): TransactionInpu
   };
 }
 
-function importNote(bridgeTransactionId: string, bulk: boolean): string {
-  return bulk
-    ? `Importé automatiquement depuis la synchronisation bancaire (${bridgeTransactionId})`
-    : `Importé depuis la synchronisation bancaire (${bridgeTransactionId})`;
-}
+const importNote = serverImportNote;
 
 function recordId(prefix: 'rev_bank_' | 'exp_bank_', position?: number): string {
   return position === undefined ? `${prefix}${Date.now()}` : `${prefix}${Date.now()}_${position}`;

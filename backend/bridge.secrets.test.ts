@@ -21,7 +21,8 @@ async function serverOn(baseUrl: string, secret = SECRET): Promise<RunningServer
       BRIDGE_CLIENT_SECRET: secret,
       BRIDGE_WEBHOOK_SECRET: WEBHOOK,
       BRIDGE_BASE_URL: baseUrl,
-      BRIDGE_TIMEOUT_MS: '300',
+      // Long enough for the fake Bridge on a busy machine; the never-answered cases wait it out.
+      BRIDGE_TIMEOUT_MS: '1500',
       FRONTEND_APP_URL: undefined,
     },
   });

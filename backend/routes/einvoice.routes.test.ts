@@ -97,6 +97,8 @@ describe('POST /api/einvoice/read', () => {
     ['a CII file with a document allowance', () => fixture('cii-hebergeur.xml'), { format: 'CII', number: 'HB-77812', issueDate: '2026-08-01', sellerName: 'Nuage Hébergement SARL', sellerSiren: '732829320', sellerVat: 'FR40732829320', grandTotal: 30, amountDue: 30 }],
     ['a Factur-X PDF', () => supplierFacturX(fixture('facturx-traduction.xml')), { format: 'Factur-X', number: 'TR-2026-0419', issueDate: '2026-09-10', sellerName: 'Traductions Wiśniewski', sellerSiren: '849302117', grandTotal: 288, amountDue: 200 }],
     ['a ZUGFeRD PDF', () => supplierFacturX(fixture('cii-hebergeur.xml'), 'zugferd-invoice.xml'), { format: 'Factur-X', number: 'HB-77812' }],
+    // Rounded line by line, the VAT may stray from its rate by less than a unit.
+    ['a UBL file whose VAT is a cent off its rate', () => fixture('ubl-papeterie.xml').replaceAll('>17.40<', '>17.41<').replace('>104.40<', '>104.41<').replace('>84.40<', '>84.41<'), { format: 'UBL', grandTotal: 104.41, amountDue: 84.41 }],
   ])('reads %s', async (_name, content, expected) => {
     const answer = await read(await content());
     expect(answer.status).toBe(200);
@@ -107,6 +109,9 @@ describe('POST /api/einvoice/read', () => {
     ['a wrong amount due', () => fixture('ubl-papeterie.xml').replace('>84.40</cbc:PayableAmount>', '>94.40</cbc:PayableAmount>'), nb('Les totaux de cette facture ne concordent pas : le montant à payer (94,40 €) n’est pas le total TTC (104,40 €) moins les acomptes (20,00 €).')],
     ['a wrong line total', () => fixture('cii-hebergeur.xml').replace('<ram:LineTotalAmount>27.50', '<ram:LineTotalAmount>28.50'), nb('Les totaux de cette facture ne concordent pas : la somme des lignes (27,50 €) diffère du total HT des lignes (28,50 €).')],
     ['a wrong VAT total', () => fixture('cii-hebergeur.xml').replace('<ram:CalculatedAmount>5.00', '<ram:CalculatedAmount>4.00'), nb('Les totaux de cette facture ne concordent pas : la TVA totale (5,00 €) diffère de la somme des TVA par taux (4,00 €).')],
+    ['a UBL VAT that is not its rate of its base', () => fixture('ubl-papeterie.xml').replaceAll('>17.40<', '>15.00<').replace('>104.40<', '>102.00<').replace('>84.40<', '>82.00<'), nb('Les totaux de cette facture ne concordent pas : la TVA à 20\u00a0% (15,00 €) n’est pas 20\u00a0% de sa base (87,00 €), soit 17,40 €.')],
+    ['a CII VAT that is not its rate of its base', () => fixture('cii-hebergeur.xml').replace('<ram:CalculatedAmount>5.00', '<ram:CalculatedAmount>3.00').replace('currencyID="EUR">5.00', 'currencyID="EUR">3.00').replace('<ram:GrandTotalAmount>30.00', '<ram:GrandTotalAmount>28.00').replace('<ram:DuePayableAmount>30.00', '<ram:DuePayableAmount>28.00'), nb('Les totaux de cette facture ne concordent pas : la TVA à 20\u00a0% (3,00 €) n’est pas 20\u00a0% de sa base (25,00 €), soit 5,00 €.')],
+    ['an invoice in another currency', () => fixture('ubl-papeterie.xml').replaceAll('"EUR"', '"USD"').replace('>EUR<', '>USD<'), 'Cette facture est en USD : seules les factures en euros peuvent remplir une dépense. Saisissez-la à la main avec son montant en euros.'],
     ['a credit note', () => fixture('ubl-papeterie.xml').replace('<cbc:InvoiceTypeCode>380', '<cbc:InvoiceTypeCode>381'), 'Ce fichier n’est pas une facture : son type de document est 381 (avoir).'],
     ['an XML file that is no invoice', () => '<?xml version="1.0"?><catalogue><livre/></catalogue>', 'Ce fichier n’est pas une facture électronique UBL ou CII.'],
     ['an XML file declaring entities', () => `<?xml version="1.0"?><!DOCTYPE x [<!ENTITY a "aaaa">]>${fixture('ubl-papeterie.xml').replace(/^<\?xml[^>]*>/, '')}`, 'Ce fichier XML déclare un DOCTYPE : une facture électronique n’en a pas, il est refusé par sécurité.'],

@@ -133,15 +133,36 @@ describe('POST /api/einvoice/read', () => {
 
     const again = await read(content);
     const { imported_at: importedAt } = app.db.prepare('SELECT imported_at FROM einvoice_imports WHERE hash = ?').get(first.hash) as { imported_at: string };
-    const [year, month, day] = importedAt.slice(0, 10).split('-');
+    const stamp = new Date(importedAt);
+    const two = (n: number) => String(n).padStart(2, '0');
     expect(again.status).toBe(409);
-    expect(again.json()).toEqual({ error: `Cette facture a déjà été importée le ${day}/${month}/${year}.` });
+    expect(again.json()).toEqual({ error: `Cette facture a déjà été importée le ${two(stamp.getDate())}/${two(stamp.getMonth() + 1)}/${stamp.getFullYear()}.` });
 
     // Another file of the same invoice (other bytes) is a file of its own.
     expect((await read(content.replace('<cbc:ID>PAP-2026-118', '<cbc:ID> PAP-2026-118'))).status).toBe(200);
 
     await app.delete(`/api/finance/expenses/${expense.id}?appUserId=${expense.appUserId}`);
     expect((await read(content)).status).toBe(200);
+  });
+
+  it.each([
+    ['Europe/Paris', '2026-12-31T23:30:00.000Z', '01/01/2027'],
+    ['America/Martinique', '2027-01-01T02:00:00.000Z', '31/12/2026'],
+  ])('dates an earlier import on the calendar of the computer (%s)', async (timeZone, importedAt, shown) => {
+    const zone = process.env.TZ;
+    process.env.TZ = timeZone;
+    try {
+      const content = fixture('ubl-papeterie.xml');
+      const { hash } = (await read(content)).json();
+      const expense = { id: 'exp_manual_43', appUserId: 'tl_instance_test_1', date: '2026-09-03', amount: 84.4, category: 'Facture fournisseur', label: 'Facture PAP-2026-118' };
+      expect((await app.post('/api/finance/expenses', expense)).status).toBe(200);
+      await app.post('/api/einvoice/imports', { hash, expenseId: expense.id, invoiceNumber: 'PAP-2026-118' });
+      app.db.prepare('UPDATE einvoice_imports SET imported_at = ? WHERE hash = ?').run(importedAt, hash);
+      expect((await read(content)).json()).toEqual({ error: `Cette facture a déjà été importée le ${shown}.` });
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 
   it('refuses an import record without hash or expense', async () => {

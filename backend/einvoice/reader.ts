@@ -135,6 +135,14 @@ function checkTotals(t: Totals): { grandTotal: number; due: number } {
   return { grandTotal: t.grandTotal, due: t.due };
 }
 
+/** The seller's legal registration id when it is a SIREN (scheme 0002, or nine digits without a scheme). */
+function sirenOf(id: unknown): string | undefined {
+  const value = textOf(id);
+  const scheme = id && typeof id === 'object' ? (id as Node)['@schemeID'] : undefined;
+  if (scheme === '0002' || (scheme === undefined && /^\d{9}$/.test(value.replace(/\s/g, '')))) return value || undefined;
+  return undefined;
+}
+
 function requireType(code: string): void {
   if (code && !INVOICE_TYPES.has(code)) {
     throw new EInvoiceReadError(`Ce fichier n’est pas une facture : son type de document est ${code}${code === '381' ? ' (avoir)' : ''}.`);
@@ -181,7 +189,7 @@ function readCii(root: Node): Omit<ReadInvoice, 'format'> {
     number: textOf(child(doc, 'ID')),
     issueDate: cleanDate(textOf(child(doc, 'IssueDateTime', 'DateTimeString'))),
     sellerName: textOf(child(seller, 'Name')),
-    sellerSiren: textOf(legal) || undefined,
+    sellerSiren: sirenOf(legal),
     sellerVat: textOf(vat) || undefined,
     currency,
     grandTotal: totals.grandTotal,
@@ -219,7 +227,7 @@ function readUbl(root: Node): Omit<ReadInvoice, 'format'> {
     number: textOf(child(root, 'ID')),
     issueDate: textOf(child(root, 'IssueDate')),
     sellerName: textOf(child(party, 'PartyLegalEntity', 'RegistrationName')) || textOf(child(party, 'PartyName', 'Name')),
-    sellerSiren: textOf(child(party, 'PartyLegalEntity', 'CompanyID')) || undefined,
+    sellerSiren: sirenOf(child(party, 'PartyLegalEntity', 'CompanyID')),
     sellerVat: textOf(child(vat, 'CompanyID')) || undefined,
     currency,
     grandTotal: totals.grandTotal,

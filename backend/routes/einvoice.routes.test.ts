@@ -105,6 +105,16 @@ describe('POST /api/einvoice/read', () => {
     expect(answer.json()).toMatchObject({ ...expected, currency: 'EUR', hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
   });
 
+  // A foreign company number is no SIREN: the expense's notes would name it one.
+  it.each([
+    ['UBL', () => fixture('ubl-papeterie.xml').replace('<cbc:CompanyID schemeID="0002">552081317', '<cbc:CompanyID schemeID="0208">0477472701')],
+    ['CII', () => fixture('cii-hebergeur.xml').replace('<ram:ID schemeID="0002">732829320</ram:ID>', '<ram:ID>HRB 86891</ram:ID>')],
+  ])('gives no SIREN for a %s seller registered abroad', async (_format, content) => {
+    const answer = await read(content());
+    expect(answer.status).toBe(200);
+    expect(answer.json().sellerSiren).toBeUndefined();
+  });
+
   it.each([
     ['a wrong amount due', () => fixture('ubl-papeterie.xml').replace('>84.40</cbc:PayableAmount>', '>94.40</cbc:PayableAmount>'), nb('Les totaux de cette facture ne concordent pas : le montant à payer (94,40 €) n’est pas le total TTC (104,40 €) moins les acomptes (20,00 €).')],
     ['a wrong line total', () => fixture('cii-hebergeur.xml').replace('<ram:LineTotalAmount>27.50', '<ram:LineTotalAmount>28.50'), nb('Les totaux de cette facture ne concordent pas : la somme des lignes (27,50 €) diffère du total HT des lignes (28,50 €).')],

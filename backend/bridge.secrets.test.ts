@@ -2,7 +2,7 @@
 // appear in any answer or anywhere in what the server prints.
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../tests/support/server.js';
-import { BRIDGE_PATHS, happyBridge, startFakeBridge, type FakeBridge } from './testing/fake-bridge.js';
+import { BRIDGE_PATHS, happyBridge, lastConnectState, startFakeBridge, type FakeBridge } from './testing/fake-bridge.js';
 import { request } from './testing/http.js';
 
 const SECRET = 'MARKER-client-secret-7f3a';
@@ -54,6 +54,8 @@ describe('secrets on failing Bridge paths', () => {
       ['token never answered', () => bridge.on(BRIDGE_PATHS.token, { hang: true })],
       ['session refused', () => bridge.on(BRIDGE_PATHS.session, { status: 400, body: '<p>bad</p>' })],
       ['session never answered', () => bridge.on(BRIDGE_PATHS.session, { hang: true })],
+      ['session refused with a body quoting the request headers', () =>
+        bridge.on(BRIDGE_PATHS.session, { status: 400, body: { error: 'bad', headers: { 'Client-Secret': SECRET } } })],
     ];
     for (const [, arrange] of failures) {
       happyBridge(bridge);
@@ -71,18 +73,19 @@ describe('secrets on failing Bridge paths', () => {
       () => bridge.on(BRIDGE_PATHS.accounts, { hang: true }),
       () => bridge.on(BRIDGE_PATHS.transactions, { status: 502, body: '<h1>gateway</h1>' }),
       () => bridge.on(BRIDGE_PATHS.transactions, { body: 'not json' }),
+      () => bridge.on(BRIDGE_PATHS.transactions, { status: 401, body: `{"echo":"Client-Secret: ${SECRET}"}` }),
     ];
     for (const arrange of syncFailures) {
       await pending();
       arrange();
-      const callback = await call('GET', '/api/bridge/callback?user_uuid=uuid-1&success=true');
+      const callback = await call('GET', `/api/bridge/callback?user_uuid=uuid-1&success=true&state=${lastConnectState(bridge)}`);
       expect(callback.headers.location).toMatch(/bridgeSync=error$/);
       await pending();
       arrange();
       expect((await call('POST', '/api/bridge/sync', { appUserId: USER })).status).toBe(500);
     }
     const snapshot = (await call('GET', `/api/bridge/snapshot?appUserId=${USER}`)).json();
-    expect(snapshot.syncLogs.filter((log: { status: string }) => log.status === 'error')).toHaveLength(8);
+    expect(snapshot.syncLogs.filter((log: { status: string }) => log.status === 'error')).toHaveLength(10);
 
     // The secret did travel: the test would see it if it leaked.
     expect(bridge.requests.every((r) => r.headers['client-secret'] === SECRET)).toBe(true);

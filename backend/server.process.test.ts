@@ -1,6 +1,6 @@
 // The built entry started as its own process, as the launcher starts it.
 import Database from 'better-sqlite3';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -63,6 +63,20 @@ describe('start-up', () => {
     const health = (await request(server.url, '/health')).json();
     expect(health).toMatchObject({ nodeEnv, explicitDataDir });
     expect(path.resolve(cwd, health.dbPath)).toBe(file);
+  });
+
+  it.skipIf(process.platform === 'win32')('keeps the data folder 0700 and its files 0600, narrowing looser ones at start', async () => {
+    const dataDir = path.join(tempDir(), 'data');
+    mkdirSync(dataDir);
+    chmodSync(dataDir, 0o755);
+    writeFileSync(path.join(dataDir, 'tolvane.sqlite'), '');
+    chmodSync(path.join(dataDir, 'tolvane.sqlite'), 0o644);
+    const server = await start({ dataDir });
+    expect((await request(server.url, '/api/finance/revenues', { method: 'POST', body: revenue })).status).toBe(200);
+    const modes = ['', 'tolvane.sqlite', 'tolvane.sqlite-wal', 'tolvane.sqlite-shm'].map(
+      (name) => statSync(path.join(dataDir, name)).mode & 0o777,
+    );
+    expect(modes).toEqual([0o700, 0o600, 0o600, 0o600]);
   });
 
   it('production puts the data under APPDATA', async () => {
@@ -162,12 +176,14 @@ describe('robustness', () => {
       env: { NODE_ENV: 'development', BRIDGE_CLIENT_SECRET: markers[0], BRIDGE_WEBHOOK_SECRET: markers[1], OPENAI_API_KEY: markers[2] },
     });
     await request(server.url, '/api/finance/revenues', { method: 'POST', body: revenue });
-    await request(server.url, '/api/finance/revenues', { method: 'POST', body: revenue });
+    const duplicate = await request(server.url, '/api/finance/revenues', { method: 'POST', body: revenue });
+    expect(duplicate.status).toBe(409);
     await request(server.url, '/api/profile', { method: 'POST', body: '{"broken' });
     await request(server.url, '/api/nope');
     await server.stop();
     const output = server.output();
-    expect(output).toContain('postRevenue error:');
+    // The parser's failure is printed in development: the output does hold the server's errors.
+    expect(output).toContain('SyntaxError');
     for (const secret of [...markers, 'file-marker-client-7f3a', 'file-marker-webhook-7f3a', 'file-marker-openai-7f3a']) {
       expect(output).not.toContain(secret);
     }

@@ -8,6 +8,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { env } from './config/env.js';
+import type Database from 'better-sqlite3';
+import { createBackupController } from './controllers/backup.controller.js';
 import { createBridgeController } from './controllers/bridge.controller.js';
 import { createBusinessController } from './controllers/business.controller.js';
 import { createEInvoiceController } from './controllers/einvoice.controller.js';
@@ -21,15 +23,20 @@ import { businessRepository, type SqliteBusinessRepository } from './repositorie
 import { SqliteEInvoiceRepository } from './repositories/einvoice.repository.js';
 import { financeRepository, type SqliteFinanceRepository } from './repositories/finance.repository.js';
 import { profileRepository, type ProfileRepository } from './repositories/profile.repository.js';
+import { createBackupRouter, isRestoreRequest } from './routes/backup.routes.js';
 import { createBridgeRouter } from './routes/bridge.routes.js';
 import { createBusinessRouter } from './routes/business.routes.js';
 import { createEInvoiceRouter } from './routes/einvoice.routes.js';
 import { createFinanceRouter } from './routes/finance.routes.js';
 import { createProfileRouter } from './routes/profile.routes.js';
 import { originOf, refuseForeignRequests } from './routes/request-guard.js';
+import { GENERATION_HEADER, guardRestores, RestoreGate } from './routes/restore-gate.js';
+import { builtConnectOrigins, securityHeaders } from './routes/security-headers.js';
 import { createStatementRouter } from './routes/statement.routes.js';
 import { createSupportRouter } from './routes/support.routes.js';
 import { BridgeService, bridgeSettingsFromEnv, type BridgeSettings } from './services/bridge.service.js';
+import { registerSecret } from './services/outside-text.js';
+import { SnapshotService } from './services/snapshot.service.js';
 import { SyncService } from './services/sync.service.js';
 
 const entryDir = path.dirname(fileURLToPath(import.meta.url));
@@ -51,22 +58,59 @@ export interface Repositories {
   einvoice?: SqliteEInvoiceRepository;
 }
 
+/** Restores and automatic snapshots of one database, in `backups/` of its data directory. */
+export interface Backups {
+  db: Database.Database;
+  snapshots: SnapshotService;
+  gate: RestoreGate;
+}
+
+export function createBackups(db: Database.Database, directory: string): Backups {
+  return { db, snapshots: new SnapshotService(db, directory), gate: new RestoreGate(db) };
+}
+
+let defaultBackups: Backups | undefined;
+
+/** Those of the server's own database, made once. */
+export function serverBackups(): Backups {
+  defaultBackups ??= createBackups(sqlite, dataDir);
+  return defaultBackups;
+}
+
 export interface AppOptions {
   repositories?: Repositories;
+  /** With `repositories`, the backups of their database. */
+  backups?: Backups;
   uiDir?: string;
   frontendAppUrl?: string;
   /** Bridge settings over those of the environment (tests point them at a fake Bridge). */
   bridge?: Partial<BridgeSettings>;
   /** The assistant's OpenAI key and client; OPENAI_API_KEY and the official client by default. */
   support?: SupportControllerOptions;
+  /** Outside origins the page may call; by default the relay named in the built interface's deployment.json. */
+  connectOrigins?: string[];
 }
 
 /** Cross-origin access for the one development origin; any other origin gets no allowance at all. */
 function allowOrigin(frontendAppUrl: string): RequestHandler {
   const allowed = originOf(frontendAppUrl);
-  const allow = cors({ origin: true, methods: CORS_METHODS, exposedHeaders: ['ETag'] });
+  const allow = cors({ origin: true, methods: CORS_METHODS, exposedHeaders: ['ETag', GENERATION_HEADER] });
   return (req, res, next) => {
     if (allowed !== null && req.headers.origin === allowed) return allow(req, res, next);
+    next();
+  };
+}
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** Every accepted write of the API may be due an hourly snapshot. */
+function hourlySnapshots(snapshots: SnapshotService): RequestHandler {
+  return (req, res, next) => {
+    if (isApiPath(req.path) && WRITE_METHODS.has(req.method)) {
+      res.on('finish', () => {
+        if (res.statusCode < 400) snapshots.noteChange();
+      });
+    }
     next();
   };
 }
@@ -95,15 +139,34 @@ export function createApp({
   frontendAppUrl = env.frontendAppUrl,
   bridge = {},
   support,
+  backups = serverBackups(),
+  connectOrigins = builtConnectOrigins(uiDir),
 }: AppOptions = {}): Express {
   const bridgeSettings = { ...bridgeSettingsFromEnv(), ...bridge };
+  // Never used, but a secret all the same: no outside text may repeat it.
+  registerSecret(env.bridgeWebhookSecret);
   const app = express();
   app.disable('x-powered-by');
   // Whole collections are answered at once; hashing them for an ETag costs more than it saves.
   app.set('etag', false);
 
+  // First, so that refusals and the parser's own error pages carry the headers too.
+  app.use(securityHeaders({ connectOrigins }));
   app.use(refuseForeignRequests(frontendAppUrl));
   app.use(allowOrigin(frontendAppUrl));
+  app.use(guardRestores(backups.gate, isRestoreRequest));
+  app.use(hourlySnapshots(backups.snapshots));
+  app.use(
+    '/api',
+    createBackupRouter(
+      createBackupController({
+        db: backups.db,
+        repositories: { business: repositories.business, finance: repositories.finance, profile: repositories.profile },
+        snapshots: backups.snapshots,
+        gate: backups.gate,
+      }),
+    ),
+  );
   app.use(express.json({ limit: JSON_BODY_LIMIT }));
 
   app.get('/health', (_req, res) => {
@@ -158,6 +221,8 @@ export function startServer(port: number = env.port): http.Server {
   businessRepository.initializeTables();
   profileRepository.initializeTables();
   profileRepository.ensureProfileExists();
+  const { snapshots } = serverBackups();
+  snapshots.atStart().catch((error: unknown) => console.error('Start snapshot error:', error));
 
   const server = http.createServer(createApp());
   server.on('error', (err) => {

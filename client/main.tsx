@@ -4,10 +4,13 @@ import './styles/index.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { AppShell } from './core/shell/AppShell';
+import { AppShell } from './shell/AppShell';
 import { bootstrapApplication } from './core/stores';
+import { startRestoreWatch } from './backup/restore-watch';
 
 async function start(): Promise<void> {
+  // Before the first request, so the first answer gives the restore generation the copies are loaded under.
+  startRestoreWatch();
   // Never rejects: a failed profile step is logged and the shell is drawn all the same.
   await bootstrapApplication();
   createRoot(document.getElementById('root')!).render(

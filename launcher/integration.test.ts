@@ -80,9 +80,10 @@ describe.skipIf(!haveServer)('launcher with the real server', () => {
     cleanups.push(() => launcher.quit());
     await launcher.run();
 
+    // Without the state of a session this server opened, the callback is refused, still sent to the window.
     const callback = await fetch(`http://127.0.0.1:${port}/api/bridge/callback`, { redirect: 'manual' });
     expect(callback.status).toBe(302);
-    expect(callback.headers.get('location')).toBe(`http://127.0.0.1:${port}/bank-sync?bridgeSync=idle`);
+    expect(callback.headers.get('location')).toBe(`http://127.0.0.1:${port}/bank-sync?bridgeSync=error`);
     const foreign = await fetch(`http://127.0.0.1:${port}/api/bridge/health`, { headers: { Origin: 'http://localhost:5173' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -59,6 +59,20 @@ function setup(overrides: Partial<LauncherOptions> & { platform?: NodeJS.Platfor
 }
 
 describe('start-up', () => {
+  it.skipIf(process.platform === 'win32')('keeps its folder 0700 and its log 0600, created or found looser', async () => {
+    const fresh = path.join(tempDir(), 'created', 'tolvane');
+    const looser = tempDir();
+    chmodSync(looser, 0o755);
+    writeFileSync(path.join(looser, 'main-process.log'), 'old line\n');
+    chmodSync(path.join(looser, 'main-process.log'), 0o644);
+    for (const userDir of [fresh, looser]) {
+      const { launcher } = setup({ userDir });
+      await launcher.run();
+      await launcher.quit();
+      expect([statSync(userDir).mode & 0o777, statSync(launcher.logFile).mode & 0o777]).toEqual([0o700, 0o600]);
+    }
+  });
+
   it('starts the server, logs each step and opens one 1400 × 900 window on the root address', async () => {
     const { launcher, shell, spawner, logMessages, userDir } = setup({ port: 9123 });
     await launcher.run();

@@ -1,7 +1,7 @@
 // Start-up and lifetime of the application: start the server, wait for its health answer, open the one
 // window, and stop the server when the window closes or the application quits.
 import { parse as parseSettings } from 'dotenv';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { BackendSupervisor, spawnNode, type Spawner } from './backend.js';
 import { createHttpGetter, wait as realWait, waitForHealth, type HealthGetter, type Wait } from './health.js';
@@ -77,7 +77,7 @@ export class Launcher {
     this.userDir = options.userDir ?? resolveUserDir({ env: this.env, platform: this.shell.platform });
     this.logFile = path.join(this.userDir, LOG_FILE_NAME);
     this.dataDir = path.join(this.userDir, 'data');
-    this.log = createFileLog(this.logFile, out);
+    this.log = createFileLog(this.logFile, { out, platform: this.shell.platform });
     this.backend = new BackendSupervisor(options.spawn ?? spawnNode, this.log, out);
   }
 
@@ -126,9 +126,11 @@ export class Launcher {
     return this.quitting;
   }
 
+  /** The per-user folder holds the log and the data: 0700, narrowed at start when found looser. */
   private ensureUserDir(): void {
     try {
-      mkdirSync(this.userDir, { recursive: true });
+      mkdirSync(this.userDir, { recursive: true, mode: 0o700 });
+      if (this.shell.platform !== 'win32' && (statSync(this.userDir).mode & 0o077) !== 0) chmodSync(this.userDir, 0o700);
     } catch {
       // The log reports the failure on its first line; start-up goes on.
     }

@@ -1,8 +1,10 @@
 // HTTP side of banking: one handler per route of /api/bridge, plus the callback on which Bridge sends the
 // user's browser back after a connect session.
 import type { Request, RequestHandler } from 'express';
+import { randomBytes } from 'node:crypto';
 import { env } from '../config/env.js';
 import { BridgeService } from '../services/bridge.service.js';
+import { outsideText } from '../services/outside-text.js';
 import { SyncService } from '../services/sync.service.js';
 import { handler, isRecord, sendError, textValue } from './handler.js';
 
@@ -29,16 +31,22 @@ export interface BridgeControllerDeps {
 
 const MISSING_USER = 'Missing appUserId';
 const MISSING_IMPORT = 'Missing appUserId or transactionId';
+const NOTHING_CARRIED = { success: null, itemId: null, userUuid: null };
 
 /** A body field taken as text: a number, list or object counts as absent, like a missing one. */
 function bodyText(req: Request, name: string): string {
   return isRecord(req.body) ? textValue(req.body[name]) : '';
 }
 
-/** A query value as received, or null when absent or not a single text. */
+/** A query value as received (cut like any outside text), or null when absent or not a single text. */
 function queryValue(req: Request, name: string): string | null {
   const value = req.query[name];
-  return typeof value === 'string' ? value : null;
+  return typeof value === 'string' ? outsideText(value) : null;
+}
+
+/** The one-time key of a connect session: unguessable, and safe as it stands in a query. */
+function newConnectState(): string {
+  return randomBytes(32).toString('base64url');
 }
 
 export function bankSyncRedirect(
@@ -67,8 +75,9 @@ export function createBridgeController({ bridge, sync, frontendAppUrl }: BridgeC
       async (req, res) => {
         const appUserId = bodyText(req, 'appUserId');
         if (!appUserId) return sendError(res, 400, MISSING_USER);
-        const session = await bridge.createConnectSession(appUserId);
-        sync.createPendingConnection({ appUserId, bridgeUserUuid: session.bridgeUserUuid });
+        const state = newConnectState();
+        const session = await bridge.createConnectSession(appUserId, state);
+        sync.createPendingConnection({ appUserId, bridgeUserUuid: session.bridgeUserUuid, state });
         res.json({ connectUrl: session.connectUrl, bridgeUserUuid: session.bridgeUserUuid });
       },
       exposed,
@@ -88,17 +97,30 @@ export function createBridgeController({ bridge, sync, frontendAppUrl }: BridgeC
         source: queryValue(req, 'source'),
         context: queryValue(req, 'context'),
       });
+      // Any page can send the browser here: only the callback of a connect session this server opened, and
+      // only once, may settle a connection. Anything else changes nothing.
+      const refused = () => res.redirect(302, bankSyncRedirect(frontendAppUrl, NOTHING_CARRIED, 'error'));
+      const state = req.query.state;
+      const pending = typeof state === 'string' && state !== '' ? sync.takePendingConnect(state) : undefined;
+      if (!pending || (userUuid && userUuid !== pending.bridgeUserUuid)) {
+        console.warn('Bridge callback refused: no pending connect session matches its state');
+        return refused();
+      }
+      const { bridgeUserUuid, appUserId } = pending;
+      try {
+        sync.handleBridgeCallback({ bridgeUserUuid, itemId: itemId || null, success, appUserId });
+      } catch (error) {
+        console.error('getBridgeCallback error:', error);
+        return refused();
+      }
       let outcome: 'idle' | 'success' | 'error' = 'idle';
-      if (userUuid) {
-        sync.handleBridgeCallback({ bridgeUserUuid: userUuid, itemId: itemId || null, success });
-        if (success === 'true') {
-          try {
-            await sync.syncConnectionDataByBridgeUserUuid(userUuid);
-            outcome = 'success';
-          } catch (error) {
-            console.error('Automatic Bridge sync error:', error);
-            outcome = 'error';
-          }
+      if (success === 'true') {
+        try {
+          await sync.syncConnectionDataByBridgeUserUuid(bridgeUserUuid);
+          outcome = 'success';
+        } catch (error) {
+          console.error('Automatic Bridge sync error:', error);
+          outcome = 'error';
         }
       }
       res.redirect(302, bankSyncRedirect(frontendAppUrl, { success, itemId, userUuid }, outcome));

@@ -8,6 +8,7 @@ import {
   type CollectionName,
   type SqliteBusinessRepository,
 } from '../repositories/business.repository.js';
+import { checkCollection } from './business.input.js';
 import { handler, sendError } from './handler.js';
 
 export interface BusinessController {
@@ -64,12 +65,12 @@ export function createBusinessController(repository: SqliteBusinessRepository): 
     sendVersioned(res, version, records);
   };
 
-  // Anything but a list is refused before the table is touched.
+  // Anything but a list of well-formed records is refused before the table is touched.
   const replace = (name: CollectionName): Parameters<typeof handler>[2] => (req, res) => {
-    const body: unknown = req.body;
-    if (!Array.isArray(body)) return sendError(res, 400, `Expected a list of ${name}`);
+    const checked = checkCollection(name, req.body);
+    if (!checked.ok) return sendError(res, checked.status, checked.error);
     try {
-      const version = repository.replaceVersioned(name, body, ifMatchCheck(req.get('If-Match')));
+      const version = repository.replaceVersioned(name, checked.records, ifMatchCheck(req.get('If-Match')));
       res.set('ETag', entityTag(version));
       res.json({ success: true });
     } catch (error) {

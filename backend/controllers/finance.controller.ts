@@ -1,6 +1,7 @@
 // HTTP side of takings and expenses: one handler per route of /api/finance.
 import type { RequestHandler, Response } from 'express';
 import { DuplicateIdError, financeRepository, type SqliteFinanceRepository } from '../repositories/finance.repository.js';
+import { duplicateIdText, isDuplicateKeyError } from './body-schema.js';
 import { checkBatch, checkExpense, checkRevenue } from './finance.input.js';
 import { handler, isRecord, sendError, textValue } from './handler.js';
 
@@ -37,7 +38,13 @@ export function createFinanceController(repository: SqliteFinanceRepository): Fi
       (req, res) => {
         const checked = checkRevenue(req.body);
         if (!checked.ok) return sendError(res, 400, checked.error);
-        const stored = repository.addRevenue(checked.value);
+        let stored;
+        try {
+          stored = repository.addRevenue(checked.value);
+        } catch (error) {
+          if (!isDuplicateKeyError(error)) throw error;
+          return sendError(res, 409, duplicateIdText(checked.value.id));
+        }
         if (!stored) throw new Error();
         res.json(stored);
       },
@@ -82,7 +89,13 @@ export function createFinanceController(repository: SqliteFinanceRepository): Fi
       (req, res) => {
         const checked = checkExpense(req.body);
         if (!checked.ok) return sendError(res, 400, checked.error);
-        const stored = repository.addExpense(checked.value);
+        let stored;
+        try {
+          stored = repository.addExpense(checked.value);
+        } catch (error) {
+          if (!isDuplicateKeyError(error)) throw error;
+          return sendError(res, 409, duplicateIdText(checked.value.id));
+        }
         if (!stored) throw new Error();
         res.json(stored);
       },

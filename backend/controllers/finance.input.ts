@@ -1,6 +1,7 @@
 // Checks of a posted taking or expense, in order: required fields present, then a finite amount, then a
-// real calendar day. Fields not listed are dropped.
+// real calendar day, then every text field a text. Fields not listed are dropped.
 import type { NewExpense, NewRevenue } from '../repositories/finance.repository.js';
+import { findFieldProblem, text } from './body-schema.js';
 import { isRecord } from './handler.js';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -22,7 +23,9 @@ function isMissing(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-function checkEntry<T>(body: unknown, optional: readonly string[], missingText: string): Checked<T> {
+const REQUIRED_TEXTS = ['id', 'appUserId', 'date', 'category', 'label'];
+
+function checkEntry<T>(body: unknown, optional: readonly string[], missingText: string, kind: string): Checked<T> {
   const source = isRecord(body) ? body : {};
   if (['id', 'appUserId', 'date', 'category', 'label'].some((name) => isMissing(source[name]))) {
     return { ok: false, error: missingText };
@@ -32,6 +35,9 @@ function checkEntry<T>(body: unknown, optional: readonly string[], missingText: 
     return { ok: false, error: 'Invalid amount' };
   }
   if (!isCalendarDay(source.date)) return { ok: false, error: 'Invalid date' };
+  const rules = [...REQUIRED_TEXTS.map((name) => text(name, true)), ...[...optional, 'createdAt'].map((name) => text(name))];
+  const problem = findFieldProblem(source, rules);
+  if (problem) return { ok: false, error: `Invalid ${kind} field: ${problem.field}` };
   const value: Record<string, unknown> = {};
   for (const name of ['id', 'appUserId', 'date', 'amount', 'category', 'label', ...optional, 'createdAt']) {
     value[name] = source[name];
@@ -40,11 +46,11 @@ function checkEntry<T>(body: unknown, optional: readonly string[], missingText: 
 }
 
 export function checkRevenue(body: unknown): Checked<NewRevenue> {
-  return checkEntry(body, ['paymentMethod', 'notes'], 'Missing required revenue fields');
+  return checkEntry(body, ['paymentMethod', 'notes'], 'Missing required revenue fields', 'revenue');
 }
 
 export function checkExpense(body: unknown): Checked<NewExpense> {
-  return checkEntry(body, ['supplier', 'paymentMethod', 'notes'], 'Missing required expense fields');
+  return checkEntry(body, ['supplier', 'paymentMethod', 'notes'], 'Missing required expense fields', 'expense');
 }
 
 /**

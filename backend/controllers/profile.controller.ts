@@ -2,6 +2,7 @@
 import type { RequestHandler } from 'express';
 import { profileRepository, type ProfileInput, type ProfileRepository } from '../repositories/profile.repository.js';
 import { PROFILE_ID } from '../types/profile.types.js';
+import { findFieldProblem, text } from './body-schema.js';
 import { handler, isRecord, sendError } from './handler.js';
 
 export interface ProfileController {
@@ -15,6 +16,8 @@ const OPTIONAL = [
   'email', 'phone', 'iban', 'bic', 'insuranceInfo',
 ] as const;
 
+const RULES = [...REQUIRED.map((name) => text(name, true)), ...OPTIONAL.map((name) => text(name))];
+
 export function createProfileController(repository: ProfileRepository): ProfileController {
   return {
     getLocalProfile: handler('getLocalProfile', 'Failed to load local profile', (_req, res) => {
@@ -25,6 +28,8 @@ export function createProfileController(repository: ProfileRepository): ProfileC
       const body = isRecord(req.body) ? req.body : {};
       const missing = REQUIRED.find((name) => body[name] === undefined || body[name] === null || body[name] === '');
       if (missing) return sendError(res, 400, `Missing required field: ${missing}`);
+      const problem = findFieldProblem(body, RULES);
+      if (problem) return sendError(res, 400, `Invalid field: ${problem.field}`);
       // The profile is only ever read under its one id; a save under another would be lost.
       if (body.id !== PROFILE_ID) return sendError(res, 400, 'Invalid profile id');
       const profile: Record<string, unknown> = {};

@@ -5,6 +5,7 @@ import type { RequestHandler } from 'express';
 import { inspect } from 'node:util';
 import { buildChatMessages, completionReply, createChatCompleter, type CompleteChat } from '../services/support.chat.js';
 import { getLocalSupportReply } from '../services/support.local.js';
+import { maskSecrets, outsideText, registerSecret } from '../services/outside-text.js';
 import { handler, isRecord, sendError, textValue } from './handler.js';
 
 export interface SupportController {
@@ -17,8 +18,6 @@ export interface SupportControllerOptions {
   /** Sends one completion request; the official client by default. */
   complete?: CompleteChat;
 }
-
-const REDACTED = '[redacted]';
 
 interface ServiceError {
   name?: unknown;
@@ -54,10 +53,9 @@ function errorSummary(err: unknown): unknown {
 
 function logServiceFailure(err: unknown, apiKey: string): void {
   const e = (typeof err === 'object' && err !== null ? err : {}) as ServiceError;
-  const shown = (value: unknown) => {
-    const text = typeof value === 'string' ? value : inspect(value, { depth: 6, breakLength: 120 });
-    return apiKey ? text.split(apiKey).join(REDACTED) : text;
-  };
+  // Each line is masked for the key (the service quotes it back) and cut, whatever the service sent.
+  const shown = (value: unknown) =>
+    outsideText(typeof value === 'string' ? value : inspect(value, { depth: 6, breakLength: 120 }), [apiKey]);
   console.error('Support chat error (full):', shown(errorSummary(err)));
   console.error('Support chat error message:', shown(e.message));
   console.error('Support chat error status:', shown(e.status));
@@ -71,6 +69,7 @@ export function createSupportController({
   complete,
 }: SupportControllerOptions = {}): SupportController {
   const key = apiKey.trim();
+  registerSecret(key);
   const completeChat = complete ?? (key ? createChatCompleter({ apiKey: key }) : undefined);
 
   return {
@@ -87,7 +86,7 @@ export function createSupportController({
 
       try {
         const completion = await completeChat(buildChatMessages(message, history, currentPage));
-        res.json({ reply: completionReply(completion) });
+        res.json({ reply: maskSecrets(completionReply(completion), [key]) });
       } catch (err) {
         logServiceFailure(err, key);
         res.json({ reply: getLocalSupportReply(message, currentPage), fallback: true });

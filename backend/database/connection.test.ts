@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chooseDataDir, databasePath, openDatabase } from './connection.js';
+import { keepPrivate } from './file-modes.js';
 import { BUSINESS_SCHEMA, createLedgerTables, PROFILE_SCHEMA } from './schema.js';
 
 const cwd = '/srv/app';
@@ -83,5 +84,54 @@ describe('openDatabase and the schema', () => {
     );
     expect(column).toMatchObject({ notnull: 1, dflt_value: '0' });
     db.close();
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('modes of the data folder and files', () => {
+  let root: string | undefined;
+  afterEach(() => {
+    if (root) rmSync(root, { recursive: true, force: true });
+    root = undefined;
+  });
+
+  const modeOf = (target: string) => statSync(target).mode & 0o777;
+  const modes = (dir: string) => ['', 'tolvane.sqlite', 'tolvane.sqlite-wal', 'tolvane.sqlite-shm'].map((name) => modeOf(path.join(dir, name)));
+
+  it('creates the folder 0700 and the database with its -wal and -shm 0600, whatever the umask', () => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'tolvane-modes-'));
+    const dir = path.join(root, 'data');
+    const umask = process.umask(0o002);
+    try {
+      const db = openDatabase(path.join(dir, 'tolvane.sqlite'));
+      createLedgerTables(db);
+      db.prepare("INSERT INTO revenues (id, app_user_id, date, amount, category, label, created_at) VALUES ('r', 'u', '2026-01-01', 1, 'c', 'l', 't')").run();
+      expect(modes(dir)).toEqual([0o700, 0o600, 0o600, 0o600]);
+      db.close();
+    } finally {
+      process.umask(umask);
+    }
+  });
+
+  it('narrows a folder and files found readable by others, and leaves stricter ones alone', () => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'tolvane-modes-'));
+    const dir = path.join(root, 'data');
+    mkdirSync(dir);
+    chmodSync(dir, 0o755);
+    for (const name of ['tolvane.sqlite', 'tolvane.sqlite-wal', 'tolvane.sqlite-shm']) {
+      writeFileSync(path.join(dir, name), '');
+      chmodSync(path.join(dir, name), 0o644);
+    }
+    const db = openDatabase(path.join(dir, 'tolvane.sqlite'));
+    expect(modes(dir)).toEqual([0o700, 0o600, 0o600, 0o600]);
+    db.close();
+  });
+
+  it('leaves a file stricter than 0600 as it is', () => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'tolvane-modes-'));
+    const file = path.join(root, 'kept');
+    writeFileSync(file, '');
+    chmodSync(file, 0o400);
+    keepPrivate(file, 0o600);
+    expect(modeOf(file)).toBe(0o400);
   });
 });

@@ -159,6 +159,16 @@ CREATE TABLE IF NOT EXISTS local_profile (
 );
 `;
 
+// One row: how many restores the database has been through. Windows compare it with the one their copies
+// were loaded under.
+export const RESTORE_STATE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS restore_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  generation INTEGER NOT NULL,
+  restored_at TEXT
+);
+`;
+
 /** The four bank tables, `revenues`, `expenses` and their five indexes. */
 export function createLedgerTables(db: Database.Database): void {
   db.exec(LEDGER_SCHEMA);

@@ -288,9 +288,9 @@ async function attachedXml(bytes: Uint8Array): Promise<string> {
     const pairs = node.lookupMaybe(PDFName.of('Names'), PDFArray);
     if (pairs) {
       for (let index = 0; index + 1 < pairs.size(); index += 2) {
-        const spec = pairs.lookupMaybe(index + 1, PDFDict);
-        const fileName = spec?.lookupMaybe(PDFName.of('UF'), PDFString, PDFHexString) ?? spec?.lookupMaybe(PDFName.of('F'), PDFString, PDFHexString);
-        const ef = spec?.lookupMaybe(PDFName.of('EF'), PDFDict);
+        const fileSpec = pairs.lookupMaybe(index + 1, PDFDict);
+        const fileName = fileSpec?.lookupMaybe(PDFName.of('UF'), PDFString, PDFHexString) ?? fileSpec?.lookupMaybe(PDFName.of('F'), PDFString, PDFHexString);
+        const ef = fileSpec?.lookupMaybe(PDFName.of('EF'), PDFDict);
         const raw = ef?.lookup(PDFName.of('F'));
         const stream = raw instanceof PDFRawStream ? raw : undefined;
         const name = fileName?.decodeText() ?? '';

@@ -34,6 +34,7 @@ interface LedgerStatements {
   remove: Database.Statement;
   release: Database.Statement;
   clear: Database.Statement;
+  othersIds: Database.Statement;
 }
 
 /** One ledger table; `matchColumn` is the bank_transactions column linking a movement to its records. */
@@ -65,6 +66,7 @@ class LedgerTable<T> {
           `UPDATE bank_transactions SET is_matched = 0, ${matchColumn} = NULL, updated_at = ? WHERE ${matchColumn} = ?`,
         ),
         clear: this.db.prepare(`DELETE FROM ${table} WHERE app_user_id = ?`),
+        othersIds: this.db.prepare(`SELECT id FROM ${table} WHERE app_user_id <> ?`).pluck(),
       };
     }
     return this.statements;
@@ -105,6 +107,20 @@ class LedgerTable<T> {
 
   clear(appUserId: string): void {
     this.sql.clear.run(appUserId);
+  }
+
+  /** The user's rows replaced by `records`, filed under the user; bank links are the caller's concern. */
+  replaceAll(appUserId: string, records: readonly Record<string, unknown>[], now: string): void {
+    const { clear, insert } = this.sql;
+    clear.run(appUserId);
+    for (const record of records) {
+      insert.run(this.mapping.toRow({ ...record, appUserId, createdAt: record.createdAt ? record.createdAt : now }));
+    }
+  }
+
+  /** Ids held by other users' rows: the table's key is shared by every user. */
+  idsOfOthers(appUserId: string): Set<string> {
+    return new Set(this.sql.othersIds.all(appUserId) as string[]);
   }
 }
 
@@ -166,6 +182,23 @@ export class SqliteFinanceRepository {
       this.revenues.clear(appUserId);
       for (const statement of statements) statement.run();
     })();
+  }
+
+  /**
+   * Both ledgers of the user replaced in one transaction, without the bank wipe of `clearRevenues`: a
+   * restore keeps the bank data and settles the import marks itself.
+   */
+  replaceLedgers(appUserId: string, revenues: readonly Record<string, unknown>[], expenses: readonly Record<string, unknown>[]): void {
+    const now = new Date().toISOString();
+    this.db.transaction(() => {
+      this.revenues.replaceAll(appUserId, revenues, now);
+      this.expenses.replaceAll(appUserId, expenses, now);
+    })();
+  }
+
+  /** The taking ids and the expense ids that belong to users other than this one. */
+  idsOfOtherUsers(appUserId: string): { revenues: Set<string>; expenses: Set<string> } {
+    return { revenues: this.revenues.idsOfOthers(appUserId), expenses: this.expenses.idsOfOthers(appUserId) };
   }
 
   clearExpenses(appUserId: string): void {

@@ -2,7 +2,7 @@
 import '../testing/isolated-data-dir.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/app.js';
-import { BRIDGE_PATHS, happyBridge, startFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
+import { BRIDGE_PATHS, happyBridge, lastConnectState, startFakeBridge, type FakeBridge } from '../testing/fake-bridge.js';
 
 const USER = 'tl_instance_bank_1';
 const OTHER = 'tl_instance_bank_2';
@@ -47,7 +47,7 @@ const bridgeTransactions = [
 async function connectedUser(appUserId = USER, uuid = 'uuid-1') {
   happyBridge(bridge, { uuid, accounts: bridgeAccounts, transactions: bridgeTransactions });
   expect((await app.post('/api/bridge/connect-session', { appUserId })).status).toBe(200);
-  const callback = await app.get(`/api/bridge/callback?user_uuid=${uuid}&item_id=42&success=true`);
+  const callback = await app.get(`/api/bridge/callback?user_uuid=${uuid}&item_id=42&success=true&state=${lastConnectState(bridge)}`);
   expect(callback.status).toBe(302);
   return (await app.get(`/api/bridge/snapshot?appUserId=${appUserId}`)).json();
 }
@@ -113,7 +113,11 @@ describe('POST /api/bridge/connect-session', () => {
     expect(users.body).toEqual({ external_user_id: 'Tl_Abc Déf!!' });
     expect(token.body).toEqual({ external_user_id: 'Tl_Abc Déf!!' });
     expect(session.headers.authorization).toBe('Bearer token-abc');
-    expect(session.body).toEqual({ user_email: 'tl_abc-d-f@users.test', callback_url: 'http://127.0.0.1:8787/api/bridge/callback' });
+    expect(session.body).toEqual({
+      user_email: 'tl_abc-d-f@users.test',
+      callback_url: `http://127.0.0.1:8787/api/bridge/callback?state=${lastConnectState(bridge)}`,
+    });
+    expect(lastConnectState(bridge)).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
     const { connections } = (await app.get(`/api/bridge/snapshot?appUserId=${encodeURIComponent('Tl_Abc Déf!!')}`)).json();
     expect(connections).toEqual([
@@ -197,11 +201,97 @@ describe('POST /api/bridge/connect-session', () => {
   });
 });
 
+describe('what Bridge answers is never trusted as it stands', () => {
+  it.each([
+    ['a javascript: address', "javascript:fetch('/api/profile')"],
+    ['a data: address', 'data:text/html,<script>alert(1)</script>'],
+    ['a relative address', '/api/finance/revenues/clear'],
+    ['a protocol-relative address', '//evil.example/connect'],
+    ['an http address off this machine', 'http://connect.example/session'],
+    ['an address with blanks around it', ' https://connect.example/session'],
+  ])('refuses %s as the connect address: 500, no connection recorded', async (_case, url) => {
+    happyBridge(bridge);
+    bridge.on(BRIDGE_PATHS.session, { body: { url } });
+    const answer = await app.post('/api/bridge/connect-session', { appUserId: USER });
+    expect([answer.status, answer.json()]).toEqual([500, { error: 'Adresse de connexion bancaire invalide.' }]);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM bank_connections').get()).toEqual({ n: 0 });
+  });
+
+  it.each(['https://connect.bridgeapi.io/session?x=1', 'http://127.0.0.1:9/connect', 'http://localhost:9/connect'])(
+    'accepts %s',
+    async (url) => {
+      happyBridge(bridge);
+      bridge.on(BRIDGE_PATHS.session, { body: { url } });
+      const answer = await app.post('/api/bridge/connect-session', { appUserId: USER });
+      expect([answer.status, answer.json().connectUrl]).toEqual([200, url]);
+    },
+  );
+
+  const echo = {
+    error: 'invalid request',
+    request: { headers: { 'Client-Secret': 'secret-1', Authorization: 'Bearer token-abc' }, note: 'key "secret-1", token token-abc' },
+  };
+  const everything = () => JSON.stringify([errors, app.db.prepare('SELECT message FROM sync_logs').all()]);
+
+  it('masks the client secret and the token an error body quotes, in the answer, the logs and the sync log', async () => {
+    happyBridge(bridge);
+    bridge.on(BRIDGE_PATHS.session, { status: 400, body: echo });
+    const session = await app.post('/api/bridge/connect-session', { appUserId: USER });
+    expect(session.status).toBe(500);
+    expect(session.json().error).toContain('[redacted]');
+
+    await connectedUser();
+    bridge.on(BRIDGE_PATHS.transactions, { status: 500, body: echo });
+    const sync = await app.post('/api/bridge/sync', { appUserId: USER });
+    expect(sync.status).toBe(500);
+    for (const text of [session.text, sync.text, everything()]) {
+      expect(text).not.toContain('secret-1');
+      expect(text).not.toContain('token-abc');
+    }
+    expect(errors.some(([label]) => label === 'Bridge fetch transactions error:')).toBe(true);
+  });
+
+  it('cuts a long error body to 2,000 characters everywhere it is repeated', async () => {
+    await connectedUser();
+    bridge.on(BRIDGE_PATHS.accounts, { status: 500, body: { detail: 'x'.repeat(50_000) } });
+    const answer = await app.post('/api/bridge/sync', { appUserId: USER });
+    const { error } = answer.json();
+    expect([error.length, error.startsWith('{"detail":"xxx'), error.endsWith('x…')]).toEqual([2000, true, true]);
+    const log = app.db.prepare("SELECT message FROM sync_logs WHERE status = 'error'").get() as { message: string };
+    expect(log.message).toBe(error);
+    const logged = errors.find(([label]) => label === 'Bridge fetch accounts error:')!;
+    expect(JSON.stringify(logged).length).toBeLessThan(2200);
+  });
+
+  it.each([
+    ['an error body', { status: 500 }],
+    ['a success body', { status: 200 }],
+  ])('fails on %s of 30 MB with the client’s failure text, reading no further', async (_case, { status }) => {
+    // Sending 30 MB can outlast the short time-out of the other cases on a busy machine.
+    await app.close();
+    await start({ timeoutMs: 30_000 });
+    await connectedUser();
+    bridge.on(BRIDGE_PATHS.transactions, { status, body: `{"resources":["${'y'.repeat(30 * 1024 * 1024)}"]}` });
+    const answer = await app.post('/api/bridge/sync', { appUserId: USER });
+    expect([answer.status, answer.json()]).toEqual([500, { error: 'Bridge request failed: answer larger than 20 MB' }]);
+    expect(answer.text.length).toBeLessThan(200);
+    expect(everything().length).toBeLessThan(10_000);
+  });
+
+  it('follows no redirect, not even to another path of the same service', async () => {
+    happyBridge(bridge);
+    bridge.on(BRIDGE_PATHS.token, { status: 307, headers: { location: `${bridge.url}/elsewhere` } });
+    const answer = await app.post('/api/bridge/connect-session', { appUserId: USER });
+    expect(answer.status).toBe(500);
+    expect(bridge.requests.map((r) => r.path)).not.toContain('/elsewhere');
+  });
+});
+
 describe('GET /api/bridge/callback', () => {
   it('settles the pending connection, synchronises it and redirects with the keys in order', async () => {
     happyBridge(bridge, { accounts: bridgeAccounts, transactions: bridgeTransactions });
     await app.post('/api/bridge/connect-session', { appUserId: USER });
-    const answer = await app.get('/api/bridge/callback?user_uuid=uuid-1&item_id=42&success=true&step=done');
+    const answer = await app.get(`/api/bridge/callback?user_uuid=uuid-1&item_id=42&success=true&step=done&state=${lastConnectState(bridge)}`);
     expect(answer.status).toBe(302);
     expect(answer.headers.location).toBe(`${FRONT}/bank-sync?bridgeCallback=true&itemId=42&userUuid=uuid-1&bridgeSync=success`);
 
@@ -217,7 +307,7 @@ describe('GET /api/bridge/callback', () => {
     happyBridge(bridge);
     await app.post('/api/bridge/connect-session', { appUserId: USER });
     bridge.on(BRIDGE_PATHS.accounts, { status: 500, body: { error: 'down' } });
-    const answer = await app.get('/api/bridge/callback?user_uuid=uuid-1&success=true');
+    const answer = await app.get(`/api/bridge/callback?user_uuid=uuid-1&success=true&state=${lastConnectState(bridge)}`);
     expect(answer.status).toBe(302);
     expect(answer.headers.location).toBe(`${FRONT}/bank-sync?bridgeCallback=true&userUuid=uuid-1&bridgeSync=error`);
     expect(errors.some(([label]) => label === 'Automatic Bridge sync error:')).toBe(true);
@@ -227,7 +317,7 @@ describe('GET /api/bridge/callback', () => {
     happyBridge(bridge);
     await app.post('/api/bridge/connect-session', { appUserId: USER });
     const before = bridge.requests.length;
-    const answer = await app.get('/api/bridge/callback?user_uuid=uuid-1&success=false');
+    const answer = await app.get(`/api/bridge/callback?user_uuid=uuid-1&success=false&state=${lastConnectState(bridge)}`);
     expect(answer.headers.location).toBe(`${FRONT}/bank-sync?bridgeCallback=false&userUuid=uuid-1&bridgeSync=idle`);
     expect(bridge.requests).toHaveLength(before);
     const [connection] = (await app.get(`/api/bridge/snapshot?appUserId=${USER}`)).json().connections;
@@ -238,17 +328,11 @@ describe('GET /api/bridge/callback', () => {
     });
   });
 
-  it('redirects with bridgeSync "idle" alone when no key is given', async () => {
-    const answer = await app.get('/api/bridge/callback');
-    expect(answer.status).toBe(302);
-    expect(answer.headers.location).toBe(`${FRONT}/bank-sync?bridgeSync=idle`);
-  });
-
   it('encodes the carried values and never takes the address from the query', async () => {
     happyBridge(bridge, { uuid: 'u&x=1 é' });
     await app.post('/api/bridge/connect-session', { appUserId: USER });
     const answer = await app.get(
-      `/api/bridge/callback?user_uuid=${encodeURIComponent('u&x=1 é')}&success=nope&redirect=http://evil.example&context=http://evil.example`,
+      `/api/bridge/callback?user_uuid=${encodeURIComponent('u&x=1 é')}&success=nope&redirect=http://evil.example&context=http://evil.example&state=${lastConnectState(bridge)}`,
     );
     expect(answer.status).toBe(302);
     const location = new URL(answer.headers.location!);
@@ -257,11 +341,92 @@ describe('GET /api/bridge/callback', () => {
     expect([...location.searchParams]).toEqual([['bridgeCallback', 'nope'], ['userUuid', 'u&x=1 é'], ['bridgeSync', 'idle']]);
   });
 
-  it('answers 500 without redirecting for a Bridge user without connection', async () => {
-    const answer = await app.get('/api/bridge/callback?user_uuid=unknown&success=true');
-    expect(answer.status).toBe(500);
-    expect(answer.json()).toEqual({ error: 'Bridge callback handling failed' });
-    expect(answer.headers.location).toBeUndefined();
+});
+
+describe('GET /api/bridge/callback from anywhere but Bridge after our own session', () => {
+  const REFUSED = `${FRONT}/bank-sync?bridgeSync=error`;
+
+  async function pendingSession() {
+    happyBridge(bridge, { accounts: bridgeAccounts, transactions: bridgeTransactions });
+    expect((await app.post('/api/bridge/connect-session', { appUserId: USER })).status).toBe(200);
+    return lastConnectState(bridge);
+  }
+
+  async function connection() {
+    return (await app.get(`/api/bridge/snapshot?appUserId=${USER}`)).json().connections;
+  }
+
+  it.each([
+    ['no key at all', () => ''],
+    ['no state', () => '?user_uuid=uuid-1&item_id=attacker-item&success=true'],
+    ['an empty state', () => '?user_uuid=uuid-1&item_id=attacker-item&success=true&state='],
+    ['a wrong state', (state: string) => `?user_uuid=uuid-1&item_id=attacker-item&success=true&state=${state.slice(1)}x`],
+    ['the state twice', (state: string) => `?user_uuid=uuid-1&success=true&state=${state}&state=${state}`],
+    ['the right state for another Bridge user', (state: string) => `?user_uuid=uuid-other&success=true&state=${state}`],
+  ])('with %s changes nothing and redirects with bridgeSync "error"', async (_case, query) => {
+    const state = await pendingSession();
+    const before = await connection();
+    const calls = bridge.requests.length;
+    const answer = await app.get(`/api/bridge/callback${query(state)}`);
+    expect([answer.status, answer.headers.location]).toEqual([302, REFUSED]);
+    expect(await connection()).toEqual(before);
+    expect(bridge.requests).toHaveLength(calls);
+  });
+
+  it('settles once: the same state again is refused and changes nothing', async () => {
+    const state = await pendingSession();
+    const first = await app.get(`/api/bridge/callback?user_uuid=uuid-1&item_id=42&success=true&state=${state}`);
+    expect(first.headers.location).toBe(`${FRONT}/bank-sync?bridgeCallback=true&itemId=42&userUuid=uuid-1&bridgeSync=success`);
+    const settled = await connection();
+    const calls = bridge.requests.length;
+    const again = await app.get(`/api/bridge/callback?user_uuid=uuid-1&item_id=attacker-item&success=false&state=${state}`);
+    expect([again.status, again.headers.location]).toEqual([302, REFUSED]);
+    expect(await connection()).toEqual(settled);
+    expect(bridge.requests).toHaveLength(calls);
+  });
+
+  it('refuses a state older than 30 minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-05-04T10:00:00.000Z'));
+      const state = await pendingSession();
+      vi.setSystemTime(new Date('2026-05-04T10:30:00.001Z'));
+      const answer = await app.get(`/api/bridge/callback?user_uuid=uuid-1&success=true&state=${state}`);
+      expect(answer.headers.location).toBe(REFUSED);
+      expect((await connection())[0].status).toBe('pending');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('accepts a state just inside its 30 minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-05-04T10:00:00.000Z'));
+      const state = await pendingSession();
+      vi.setSystemTime(new Date('2026-05-04T10:29:59.000Z'));
+      const answer = await app.get(`/api/bridge/callback?user_uuid=uuid-1&success=false&state=${state}`);
+      expect(answer.headers.location).toBe(`${FRONT}/bank-sync?bridgeCallback=false&userUuid=uuid-1&bridgeSync=idle`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('redirects instead of answering 500 when the pending connection is gone', async () => {
+    const state = await pendingSession();
+    await app.post('/api/bridge/reset', { appUserId: USER });
+    const answer = await app.get(`/api/bridge/callback?user_uuid=uuid-1&success=true&state=${state}`);
+    expect([answer.status, answer.headers.location]).toEqual([302, REFUSED]);
+    expect(await connection()).toEqual([]);
+  });
+
+  it('never settles another user’s connection through an item id', async () => {
+    await connectedUser(OTHER, 'uuid-2');
+    const theirs = (await app.get(`/api/bridge/snapshot?appUserId=${OTHER}`)).json().connections;
+    const state = await pendingSession();
+    const answer = await app.get(`/api/bridge/callback?user_uuid=uuid-1&item_id=42&success=false&state=${state}`);
+    expect(answer.headers.location).toBe(REFUSED);
+    expect((await app.get(`/api/bridge/snapshot?appUserId=${OTHER}`)).json().connections).toEqual(theirs);
   });
 });
 
@@ -323,7 +488,8 @@ describe('POST /api/bridge/sync', () => {
 
   it('skips connections in "error"', async () => {
     await connectedUser();
-    await app.get('/api/bridge/callback?user_uuid=uuid-1&success=false');
+    await app.post('/api/bridge/connect-session', { appUserId: USER });
+    await app.get(`/api/bridge/callback?user_uuid=uuid-1&success=false&state=${lastConnectState(bridge)}`);
     const before = bridge.requests.length;
     const answer = await app.post('/api/bridge/sync', { appUserId: USER });
     expect(answer.status).toBe(200);

@@ -89,18 +89,44 @@ describe.each(collections)('/api/business/$name', ({ name, make, handlers }) => 
     expect((await app.get(base)).json()).toEqual([]);
   });
 
-  it.each([
-    ['one element lacking its id', (list: object[]) => [...list, { ...make(), id: undefined }]],
-    ['two elements with the same id', (list: object[]) => [make({ id: 'dup' }), make({ id: 'dup' })]],
-    ['an element that is no record', (list: object[]) => [make({ id: 'fresh' }), null]],
-    ['an element with an object where a text goes', (list: object[]) => [make({ id: 'fresh', createdAt: { at: 1 } })]],
-  ])('a replace with %s answers 500 and keeps the previous content', async (_case, build) => {
+  const kind = name.slice(0, -1);
+  // A text field every collection has, and one of each other kind where the collection has one.
+  const wrongTypes: [string, Record<string, unknown>, string][] = [
+    ['a boolean where a text goes', { createdAt: true }, 'createdAt'],
+    ['an object id', { id: { $gt: '' } }, 'id'],
+    ['a list where an optional text goes', { notes: ['a'] }, 'notes'],
+    ['a number where a text goes', { id: 42 }, 'id'],
+    ...((name === 'quotes'
+      ? [
+          ['a total as text', { total: '600' }, 'total'],
+          ['lines as an object', { lines: { 0: 'x' } }, 'lines'],
+        ]
+      : name === 'invoices'
+        ? [
+            ['the seller as a list', { seller: [] }, 'seller'],
+            ['the payments as an object', { payments: {} }, 'payments'],
+            ['the due date as a number', { dueDate: 20260202 }, 'dueDate'],
+          ]
+        : [['the name as an object', { name: { first: 'Lise' } }, 'name']]) as [string, Record<string, unknown>, string][]),
+  ];
+
+  it.each<[string, (list: object[]) => unknown[], number, string]>([
+    ['one element lacking its id', (list) => [...list, { ...make(), id: undefined }], 400, `Missing required ${kind} field: id`],
+    ['two elements with the same id', () => [make({ id: 'dup' }), make({ id: 'dup' })], 409, 'Identifiant déjà utilisé : dup'],
+    ['an element that is no record', () => [make({ id: 'fresh' }), null], 400, `Invalid ${kind} at position 1: not a record`],
+    ['an element that is a list', () => [[make({ id: 'fresh' })]], 400, `Invalid ${kind} at position 0: not a record`],
+    ...wrongTypes.map(([label, overrides, field]): [string, (list: object[]) => unknown[], number, string] => [
+      label,
+      (list) => [...list, make({ id: 'fresh', ...overrides })],
+      400,
+      `Invalid ${kind} field: ${field}`,
+    ]),
+  ])('a replace with %s answers %i with the field named and keeps the previous content', async (_case, build, status, error) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await app.post(`${base}/replace`, [older, newer]);
     const answer = await app.post(`${base}/replace`, build([older]));
-    expect(answer.status).toBe(500);
-    expect(answer.json()).toEqual({ error: replaceText[name] });
-    expect(errors).toHaveBeenCalledWith(`${handlers[1]} error:`, expect.anything());
+    expect([answer.status, answer.json()]).toEqual([status, { error }]);
+    expect(errors).not.toHaveBeenCalled();
     expect((await app.get(base)).json()).toEqual([newer, older]);
   });
 
@@ -133,10 +159,9 @@ describe.each(collections)('/api/business/$name', ({ name, make, handlers }) => 
 
 describe('record mapping', () => {
   it('a client without its name undoes the replace', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     await app.post('/api/business/clients/replace', [client()]);
     const answer = await app.post('/api/business/clients/replace', [client({ id: 'x' }), client({ id: 'y', name: undefined })]);
-    expect(answer.status).toBe(500);
+    expect([answer.status, answer.json()]).toEqual([400, { error: 'Missing required client field: name' }]);
     expect((await app.get('/api/business/clients')).json()).toEqual([client()]);
   });
 

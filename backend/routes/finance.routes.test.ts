@@ -146,16 +146,35 @@ describe.each(ledgers)('/api/finance/$kind', ({ kind, make, missing, notFound, i
     expect(answer.json()).toEqual({ error: missing });
   });
 
-  it('refuses a second record with the same id, keeping the first', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('refuses a second record with the same id with 409, keeping the first', async () => {
     expect((await app.post(base, make({ label: 'first' }))).status).toBe(200);
     const again = await app.post(base, make({ label: 'second' }));
-    expect(again.status).toBe(500);
-    expect(again.json().error).toMatch(/UNIQUE constraint failed/);
+    expect([again.status, again.json()]).toEqual([409, { error: `Identifiant déjà utilisé : ${make().id}` }]);
     const listed = (await app.get(`${base}?appUserId=${USER}`)).json();
     expect(listed.map((r: { label: string }) => r.label)).toEqual(['first']);
-    expect(errors).toHaveBeenCalledWith(`${kind === 'revenues' ? 'postRevenue' : 'postExpense'} error:`, expect.any(Error));
   });
+
+  it.each([
+    ['a boolean label', { label: true }, 'label'],
+    ['an object id', { id: { $ne: null } }, 'id'],
+    ['a list as the category', { category: ['Vente'] }, 'category'],
+    ['a number as the user', { appUserId: 7 }, 'appUserId'],
+    ['an object as notes', { notes: { text: 'x' } }, 'notes'],
+    ['a number as the payment method', { paymentMethod: 3 }, 'paymentMethod'],
+    ['a list as createdAt', { createdAt: [] }, 'createdAt'],
+  ])('refuses %s naming the field, and stores nothing', async (_case, overrides, field) => {
+    const answer = await app.post(base, make(overrides));
+    expect([answer.status, answer.json()]).toEqual([400, { error: `Invalid ${kind.slice(0, -1)} field: ${field}` }]);
+    expect(count(app.db, kind)).toBe(0);
+  });
+
+  if (kind === 'expenses') {
+    it('refuses a supplier that is not a text', async () => {
+      const answer = await app.post(base, make({ supplier: { name: 'x' } }));
+      expect([answer.status, answer.json()]).toEqual([400, { error: 'Invalid expense field: supplier' }]);
+      expect(count(app.db, kind)).toBe(0);
+    });
+  }
 
   it('deletes only the owner’s record and answers 404 otherwise', async () => {
     await app.post(base, make());

@@ -81,6 +81,20 @@ describe('/api/profile', () => {
     expect([answer.status, answer.json()]).toEqual([400, { error: 'Missing required field: id' }]);
   });
 
+  it.each([
+    ['legalName', { legalName: { fr: 'Société' } }],
+    ['instanceId', { instanceId: ['i'] }],
+    ['appUserId', { appUserId: 12 }],
+    ['iban', { iban: { value: 'FR76' } }],
+    ['siret', { siret: 12345678900011 }],
+    ['email', { email: true }],
+  ])('refuses a profile whose %s is of the wrong kind and keeps the stored one', async (field, overrides) => {
+    const before = await currentProfile();
+    const answer = await app.post('/api/profile', { ...before, tradeName: 'Changed', ...overrides });
+    expect([answer.status, answer.json()]).toEqual([400, { error: `Invalid field: ${field}` }]);
+    expect(await currentProfile()).toEqual(before);
+  });
+
   it('refuses a profile under another id, which would never be read', async () => {
     const before = await currentProfile();
     const answer = await app.post('/api/profile', { ...before, id: 'other_profile', legalName: 'Autre' });

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeOpenAi, type FakeOpenAi } from '../../tests/support/fake-openai.js';
+import { completionBody, startFakeOpenAi, type FakeOpenAi } from '../../tests/support/fake-openai.js';
 import { startServer, type RunningServer } from '../../tests/support/server.js';
 import { SYSTEM_PROMPT } from '../services/support.chat.js';
 import { getLocalSupportReply } from '../services/support.local.js';
@@ -122,6 +122,12 @@ describe('POST /api/support/chat with the service answering', () => {
   });
 });
 
+it('never answers the key when the service quotes it in its reply', async () => {
+  fake.behave({ kind: 'reply', content: `Votre clé est ${MARKER_KEY}.` });
+  const answer = await chat({ message: 'Quelle est ma clé ?' });
+  expect(answer.body).toEqual({ reply: 'Votre clé est [redacted].' });
+});
+
 describe('POST /api/support/chat refusals', () => {
   it.each([
     ['a number', { message: 42 }],
@@ -191,6 +197,36 @@ describe('POST /api/support/chat when the service fails', () => {
       at = printed.indexOf(line, at);
       expect(at, `${line} in\n${printed}`).toBeGreaterThanOrEqual(0);
     }
+  });
+
+  it.each([307, 302, 301, 308])('follows no %s redirect: the question never reaches the other host', async (status) => {
+    const other = await startFakeOpenAi();
+    try {
+      fake.behave({ kind: 'status', status, body: '', headers: { location: `${other.baseUrl}/chat/completions` } });
+      const answer = await chat({ message: 'Comment sauvegarder ?', currentPage: 'Centre de sauvegarde' });
+      expect(answer.body).toEqual({ reply: getLocalSupportReply('Comment sauvegarder ?', 'Centre de sauvegarde'), fallback: true });
+      expect(fake.requests).toHaveLength(1);
+      expect(other.requests).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('gives up on an answer past 2 MB and answers the local reply', async () => {
+    fake.behave({ kind: 'status', status: 200, body: completionBody(['r'.repeat(3 * 1024 * 1024)]) });
+    const before = server.output().length;
+    const answer = await chat({ message: 'Bonjour' });
+    expect(answer.body).toEqual({ reply: getLocalSupportReply('Bonjour', ''), fallback: true });
+    expect(server.output().length - before).toBeLessThan(20_000);
+  });
+
+  it('cuts each printed line of a long error body to 2,000 characters', async () => {
+    fake.behave(jsonError(500, 'm'.repeat(100_000)));
+    const before = server.output().length;
+    await chat({ message: 'Bonjour' });
+    const printed = server.output().slice(before);
+    expect(printed.length).toBeLessThan(5 * 2100 + 500);
+    expect(printed).toContain('…');
   });
 
   it('prints the status, code and response data of a refusal', async () => {

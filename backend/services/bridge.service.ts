@@ -3,9 +3,14 @@
 // afresh for every operation and never kept or logged.
 import { env } from '../config/env.js';
 import { HttpClient, isHttpClientError, type HttpClientError } from './http-client.js';
+import { isSafeOutsideUrl, OUTSIDE_TEXT_LIMIT, outsideText, registerSecret } from './outside-text.js';
 
 export const BRIDGE_VERSION = '2025-01-15';
 export const BRIDGE_TIMEOUT_MS = 20000;
+/** Largest Bridge answer read: a full transaction list stays far below it. */
+export const BRIDGE_MAX_ANSWER_BYTES = 20 * 1024 * 1024;
+// French: the bank screen shows this text as it stands, the same as its own check before navigating.
+export const UNSAFE_CONNECT_URL = 'Adresse de connexion bancaire invalide.';
 
 export interface BridgeSettings {
   clientId: string;
@@ -47,9 +52,18 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-/** The answer's status and body for a failure log; an empty object when no answer came. */
+function bodyText(data: unknown): string {
+  return typeof data === 'string' ? data : (JSON.stringify(data) ?? '');
+}
+
+/**
+ * The answer's status and body for a failure log; an empty object when no answer came. The body arrives
+ * masked from the HTTP client; a long one is logged as its first 2,000 characters.
+ */
 function answerOf(error: HttpClientError): { status?: number; data?: unknown } {
-  return error.status === undefined ? {} : { status: error.status, data: error.data };
+  if (error.status === undefined) return {};
+  const text = bodyText(error.data);
+  return { status: error.status, data: text.length > OUTSIDE_TEXT_LIMIT ? outsideText(text) : error.data };
 }
 
 /** Writes the label with the answer's status and body, then fails with the body as JSON text when structured. */
@@ -57,7 +71,19 @@ function convertHttpFailure(label: string, error: unknown): never {
   if (!isHttpClientError(error)) throw error;
   console.error(label, answerOf(error));
   const structured = typeof error.data === 'object' && error.data !== null;
-  throw new Error(structured ? JSON.stringify(error.data) : error.message);
+  throw new Error(outsideText(structured ? JSON.stringify(error.data) : error.message));
+}
+
+/** The redirect address with the connect session's one-time `state` added to its query. */
+export function callbackUrlWithState(redirectUrl: string, state: string): string {
+  try {
+    const url = new URL(redirectUrl);
+    url.searchParams.set('state', state);
+    return url.toString();
+  } catch {
+    // An address that does not parse is sent as configured, with the key appended.
+    return `${redirectUrl}${redirectUrl.includes('?') ? '&' : '?'}state=${encodeURIComponent(state)}`;
+  }
 }
 
 function resourceList(body: unknown, what: string): BridgeObject[] {
@@ -73,9 +99,11 @@ export class BridgeService {
   private readonly http: HttpClient;
 
   constructor(private readonly settings: BridgeSettings = bridgeSettingsFromEnv()) {
+    registerSecret(settings.clientSecret);
     this.http = new HttpClient({
       baseUrl: settings.baseUrl,
       timeoutMs: settings.timeoutMs,
+      maxBodyBytes: BRIDGE_MAX_ANSWER_BYTES,
       secretHeaders: ['Client-Secret', 'Authorization'],
       headers: {
         Accept: 'application/json',
@@ -99,12 +127,13 @@ export class BridgeService {
     if (!this.isConfigured()) throw new Error(NOT_CONFIGURED);
   }
 
-  async createConnectSession(appUserId: string): Promise<{ connectUrl: string; bridgeUserUuid: string }> {
+  /** `state`, when given, goes into the callback address so the callback can be matched to this session. */
+  async createConnectSession(appUserId: string, state?: string): Promise<{ connectUrl: string; bridgeUserUuid: string }> {
     this.assertConfigured();
     const user = await this.createBridgeUser(appUserId);
     const accessToken = await this.createUserAccessToken(appUserId);
     const userEmail = this.buildBridgeUserEmail(appUserId);
-    const connectUrl = await this.createBridgeConnectSession(accessToken, userEmail);
+    const connectUrl = await this.createBridgeConnectSession(accessToken, userEmail, state);
     return { connectUrl, bridgeUserUuid: user.uuid };
   }
 
@@ -180,20 +209,23 @@ export class BridgeService {
     return { uuid: user.uuid, external_user_id: user.external_user_id };
   }
 
-  async createBridgeConnectSession(accessToken: string, userEmail: string): Promise<string> {
+  async createBridgeConnectSession(accessToken: string, userEmail: string, state?: string): Promise<string> {
+    const { redirectUrl } = this.settings;
     let body: unknown;
     try {
       body = await this.http.request({
         method: 'POST',
         path: '/v3/aggregation/connect-sessions',
         headers: { Authorization: `Bearer ${accessToken}` },
-        body: { user_email: userEmail, callback_url: this.settings.redirectUrl },
+        body: { user_email: userEmail, callback_url: state ? callbackUrlWithState(redirectUrl, state) : redirectUrl },
       });
     } catch (error) {
       convertHttpFailure('Bridge connect session error:', error);
     }
     const url = isObject(body) ? body.url : undefined;
     if (!nonEmptyText(url)) throw new Error('Bridge connect session URL missing in response');
+    // The window is sent to this address: a javascript: or data: one would run inside the interface.
+    if (!isSafeOutsideUrl(url)) throw new Error(UNSAFE_CONNECT_URL);
     return url;
   }
 

@@ -1,5 +1,7 @@
-// A small JSON client over Node's fetch: one base address, fixed headers, a time-out per request.
-// Its failures carry the answer's status and body, never the request (its headers hold secrets).
+// A small JSON client over Node's fetch: one base address, fixed headers, a time-out per request, no
+// redirect followed and a cap on the answer's size. Its failures carry the answer's status and body, never
+// the request; a secret the answer quotes back is masked before anyone sees it.
+import { AnswerTooLargeError, maskSecrets, readCappedText } from './outside-text.js';
 
 export interface HttpClientOptions {
   baseUrl: string;
@@ -7,6 +9,8 @@ export interface HttpClientOptions {
   timeoutMs: number;
   /** Header names whose values never appear in a failure message. */
   secretHeaders?: string[];
+  /** Largest answer body read; a larger one fails the call. */
+  maxBodyBytes: number;
 }
 
 export interface HttpCall {
@@ -49,23 +53,17 @@ function failureDetail(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** `text` with every secret value masked: fetch quotes an invalid header value in its message. */
-function redact(text: string, secrets: string[]): string {
-  let safe = text;
-  for (const secret of secrets) if (secret) safe = safe.split(secret).join('[redacted]');
-  return safe;
-}
-
 export class HttpClient {
   constructor(private readonly options: HttpClientOptions) {}
 
   /** The parsed JSON body of a 2xx answer. */
   async request(call: HttpCall): Promise<unknown> {
-    const { baseUrl, timeoutMs, secretHeaders = [] } = this.options;
+    const { baseUrl, timeoutMs, secretHeaders = [], maxBodyBytes } = this.options;
     const headers = { ...this.options.headers, ...call.headers };
+    // "Bearer <token>": the token alone is a secret too.
     const secrets = secretHeaders.flatMap((name) => {
       const value = headers[name];
-      return value ? [value, value.trim()] : [];
+      return value ? [value, value.trim(), value.trim().split(/\s+/).at(-1) ?? ''] : [];
     });
 
     let text: string;
@@ -81,12 +79,14 @@ export class HttpClient {
         redirect: 'error',
       });
       status = response.status;
-      text = await response.text();
+      // A body that quotes the request (its headers hold the secret) is masked before it is parsed.
+      text = maskSecrets(await readCappedText(response, maxBodyBytes), secrets);
     } catch (error) {
       if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
         throw new HttpClientError(`Bridge request timed out after ${timeoutMs} ms`);
       }
-      throw new HttpClientError(`Bridge request failed: ${redact(failureDetail(error), secrets)}`);
+      if (error instanceof AnswerTooLargeError) throw new HttpClientError(`Bridge request failed: ${error.message}`);
+      throw new HttpClientError(`Bridge request failed: ${maskSecrets(failureDetail(error), secrets)}`);
     }
 
     const data = parseBody(text);

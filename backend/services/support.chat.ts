@@ -2,12 +2,15 @@
 // and one chat completion through the official client. The `openai` package is imported on the first
 // question only, so the server's start-up does not pay for it.
 import type OpenAI from 'openai';
+import { readCappedBody } from './outside-text.js';
 
 export const CHAT_MODEL = 'gpt-4.1-mini';
 export const CHAT_TEMPERATURE = 0.3;
 export const HISTORY_LIMIT = 10;
 /** A stalled service must not leave the panel waiting for minutes; the local answer follows instead. */
 const REQUEST_TIMEOUT_MS = 45_000;
+/** Largest chat answer read: a completion is a few kilobytes. */
+export const CHAT_MAX_ANSWER_BYTES = 2 * 1024 * 1024;
 
 export const EMPTY_COMPLETION_REPLY = "Je n'ai pas pu générer une réponse claire pour le moment.";
 
@@ -80,6 +83,22 @@ export interface ChatClientOptions {
 
 export type CompleteChat = (messages: ChatMessage[]) => Promise<unknown>;
 
+const NO_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+/**
+ * The chat client's fetch: a redirect is a failure rather than followed (it would carry the question, the
+ * history and the key to another host), and an answer past the cap fails instead of being read whole.
+ */
+export async function chatFetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+  const response = await fetch(input, { ...init, redirect: 'manual' });
+  if (response.status >= 300 && response.status < 400) {
+    await response.body?.cancel().catch(() => {});
+    throw new Error(`Chat service answered a redirect (status ${response.status}); it is not followed`);
+  }
+  const body = NO_BODY_STATUSES.has(response.status) ? null : await readCappedBody(response, CHAT_MAX_ANSWER_BYTES);
+  return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+}
+
 /** One completion request per question: no retries, so a failure falls back to the local answer at once. */
 export function createChatCompleter(options: ChatClientOptions): CompleteChat {
   let client: Promise<OpenAI> | undefined;
@@ -90,6 +109,7 @@ export function createChatCompleter(options: ChatClientOptions): CompleteChat {
       ...(options.baseURL ? { baseURL: options.baseURL } : {}),
       maxRetries: 0,
       timeout: REQUEST_TIMEOUT_MS,
+      fetch: chatFetch,
     });
   };
   return async (messages) => {

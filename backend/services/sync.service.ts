@@ -13,8 +13,20 @@ import type {
 } from '../types/bank.types.js';
 import { MULTI_BANK_PREVIEW, SINGLE_BANK_PREVIEW, type PreviewBank } from './bank-preview.data.js';
 import { BridgeService, type BridgeObject } from './bridge.service.js';
+import { serverImportNote } from './import-notes.js';
+import { outsideText } from './outside-text.js';
 
 const SYNCABLE = new Set(['connected', 'syncing', 'pending']);
+/** How long the bank's callback may take to come back after a connect session. */
+export const CONNECT_STATE_LIFETIME_MS = 30 * 60 * 1000;
+
+/** A connect session waiting for its callback, under the one-time `state` given to Bridge. */
+export interface PendingConnect {
+  connectionId: string;
+  appUserId: string;
+  bridgeUserUuid: string;
+  expiresAt: number;
+}
 const IMPORT_CATEGORY = 'Import bancaire';
 const BANK_SUPPLIER = 'Transaction bancaire';
 
@@ -22,8 +34,9 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
+/** A text of Bridge's as it is stored: masked and cut like every outside text. */
+function keptText(value: unknown): string | null {
+  return typeof value === 'string' ? outsideText(value) : null;
 }
 
 /** Bridge ids are numbers or texts; we keep them as texts. */
@@ -35,11 +48,11 @@ function bridgeId(value: unknown, what: string): string {
 export function mapBridgeAccount(account: BridgeObject): AccountInput {
   return {
     bridgeAccountId: bridgeId(account.id, 'account'),
-    name: nonEmptyText(account.name) ? account.name : 'Compte bancaire',
-    iban: textOrNull(account.iban),
-    currency: nonEmptyText(account.currency_code) ? account.currency_code : 'EUR',
+    name: nonEmptyText(account.name) ? outsideText(account.name) : 'Compte bancaire',
+    iban: keptText(account.iban),
+    currency: nonEmptyText(account.currency_code) ? outsideText(account.currency_code) : 'EUR',
     balance: typeof account.balance === 'number' && Number.isFinite(account.balance) ? account.balance : null,
-    type: textOrNull(account.type),
+    type: keptText(account.type),
   };
 }
 
@@ -54,18 +67,14 @@ export function mapBridgeTransaction(transaction: BridgeObject): TransactionInpu
     bridgeTransactionId: id,
     date: transaction.date,
     amount: transaction.amount,
-    label: label ?? 'Transaction bancaire',
-    currency: nonEmptyText(transaction.currency_code) ? transaction.currency_code : 'EUR',
+    label: label ? outsideText(label) : 'Transaction bancaire',
+    currency: nonEmptyText(transaction.currency_code) ? outsideText(transaction.currency_code) : 'EUR',
     category: null,
-    type: textOrNull(transaction.operation_type),
+    type: keptText(transaction.operation_type),
   };
 }
 
-function importNote(bridgeTransactionId: string, bulk: boolean): string {
-  return bulk
-    ? `Importé automatiquement depuis la synchronisation bancaire (${bridgeTransactionId})`
-    : `Importé depuis la synchronisation bancaire (${bridgeTransactionId})`;
-}
+const importNote = serverImportNote;
 
 function recordId(prefix: 'rev_bank_' | 'exp_bank_', position?: number): string {
   return position === undefined ? `${prefix}${Date.now()}` : `${prefix}${Date.now()}_${position}`;
@@ -103,6 +112,8 @@ function todayUtc(): string {
 }
 
 export class SyncService {
+  private readonly pendingConnects = new Map<string, PendingConnect>();
+
   constructor(
     private readonly repository: SqliteBankRepository = bankRepository,
     private readonly bridge: BridgeService = new BridgeService(),
@@ -112,13 +123,45 @@ export class SyncService {
     return this.repository.getSnapshotByAppUserId(appUserId);
   }
 
-  createPendingConnection({ appUserId, bridgeUserUuid }: { appUserId: string; bridgeUserUuid: string }): BankConnection {
-    return this.repository.createOrUpdateConnection({
+  /** Records the pending connection; with `state`, the callback carrying it may settle this connection once. */
+  createPendingConnection({
+    appUserId,
+    bridgeUserUuid,
+    state,
+  }: {
+    appUserId: string;
+    bridgeUserUuid: string;
+    state?: string;
+  }): BankConnection {
+    const connection = this.repository.createOrUpdateConnection({
       appUserId,
       bridgeUserUuid,
       status: 'pending',
       bankName: 'Connexion Bridge en attente',
     });
+    if (state) {
+      this.forgetExpiredConnects();
+      this.pendingConnects.set(state, {
+        connectionId: connection.id,
+        appUserId,
+        bridgeUserUuid,
+        expiresAt: Date.now() + CONNECT_STATE_LIFETIME_MS,
+      });
+    }
+    return connection;
+  }
+
+  /** The pending connect session of `state`, forgotten as it is taken; none when unknown, used or expired. */
+  takePendingConnect(state: string): PendingConnect | undefined {
+    this.forgetExpiredConnects();
+    const pending = this.pendingConnects.get(state);
+    this.pendingConnects.delete(state);
+    return pending;
+  }
+
+  private forgetExpiredConnects(): void {
+    const now = Date.now();
+    for (const [state, pending] of this.pendingConnects) if (pending.expiresAt <= now) this.pendingConnects.delete(state);
   }
 
   markConnectionConnected(params: {
@@ -137,19 +180,24 @@ export class SyncService {
     return this.repository.markConnectionSynced(connection.id);
   }
 
+  /** With `appUserId`, only a connection of that user is settled. */
   handleBridgeCallback({
     bridgeUserUuid,
     itemId,
     success,
+    appUserId,
   }: {
     bridgeUserUuid: string;
     itemId: string | null;
     success: string | null;
+    appUserId?: string;
   }): BankConnection {
     const found =
       (itemId ? this.repository.findConnectionByItemId(itemId) : undefined) ??
       this.repository.findConnectionByBridgeUserUuid(bridgeUserUuid);
-    if (!found) throw new Error(`No pending connection found for bridgeUserUuid: ${bridgeUserUuid}`);
+    if (!found || (appUserId !== undefined && found.appUserId !== appUserId)) {
+      throw new Error(`No pending connection found for bridgeUserUuid: ${bridgeUserUuid}`);
+    }
     if (success === 'true') {
       return this.repository.createOrUpdateConnection({
         appUserId: found.appUserId,
@@ -224,7 +272,8 @@ export class SyncService {
       repository.markConnectionSynced(connection.id);
       return repository.getSnapshotByAppUserId(connection.appUserId);
     } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : 'Erreur inconnue pendant la synchronisation Bridge';
+      const message =
+        error instanceof Error && error.message ? outsideText(error.message) : 'Erreur inconnue pendant la synchronisation Bridge';
       // A reset during the run may have removed the connection and its log; the run's own failure is what counts.
       try {
         repository.updateConnectionStatus(connection.id, 'error');
@@ -232,7 +281,7 @@ export class SyncService {
       try {
         repository.finishSyncLog(log.id, { status: 'error', message });
       } catch {}
-      throw error;
+      throw error instanceof Error && error.message && error.message !== message ? new Error(message) : error;
     }
   }
 

@@ -13,7 +13,7 @@ import { SqliteBusinessRepository } from '../repositories/business.repository.js
 import { SqliteEInvoiceRepository } from '../repositories/einvoice.repository.js';
 import { SqliteFinanceRepository } from '../repositories/finance.repository.js';
 import { ProfileRepository } from '../repositories/profile.repository.js';
-import { createApp, type AppOptions, type Repositories } from '../server.js';
+import { createApp, createBackups, type AppOptions, type Backups, type Repositories } from '../server.js';
 import { request, type HttpAnswer, type HttpRequest } from './http.js';
 
 export const INDEX_HTML =
@@ -37,6 +37,7 @@ export interface TestApp {
   root: string;
   db: Database.Database;
   repositories: Repositories;
+  backups: Backups;
   request(rawPath: string, init?: HttpRequest): Promise<HttpAnswer>;
   get(rawPath: string): Promise<HttpAnswer>;
   post(rawPath: string, body?: unknown): Promise<HttpAnswer>;
@@ -59,7 +60,8 @@ export async function startTestApp(options: Omit<AppOptions, 'repositories'> = {
   repositories.profile.initializeTables();
   repositories.profile.ensureProfileExists();
 
-  const app = createApp({ uiDir: makeUiDir(root), ...options, repositories });
+  const backups = createBackups(db, path.join(root, 'data'));
+  const app = createApp({ uiDir: makeUiDir(root), ...options, repositories, backups });
   const server = http.createServer(app);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -69,6 +71,7 @@ export async function startTestApp(options: Omit<AppOptions, 'repositories'> = {
     root,
     db,
     repositories,
+    backups,
     request: (rawPath, init) => request(url, rawPath, init),
     get: (rawPath) => request(url, rawPath),
     post: (rawPath, body) => request(url, rawPath, { method: 'POST', body }),
@@ -76,6 +79,7 @@ export async function startTestApp(options: Omit<AppOptions, 'repositories'> = {
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await backups.snapshots.idle();
       db.close();
       rmSync(root, { recursive: true, force: true });
     },

@@ -9,6 +9,8 @@ export interface FakeAnswer {
   body?: unknown;
   /** Never answer: the request hangs until the client gives up. */
   hang?: boolean;
+  /** Extra answer headers (a redirect's location). */
+  headers?: Record<string, string>;
 }
 
 export interface ReceivedRequest {
@@ -83,7 +85,7 @@ export async function startFakeBridge(): Promise<FakeBridge> {
         return;
       }
       const raw = typeof answer.body === 'string';
-      res.writeHead(answer.status ?? 200, { 'content-type': raw ? 'text/html' : 'application/json' });
+      res.writeHead(answer.status ?? 200, { 'content-type': raw ? 'text/html' : 'application/json', ...answer.headers });
       res.end(answer.body === undefined ? '' : raw ? (answer.body as string) : JSON.stringify(answer.body));
     });
   });
@@ -99,4 +101,12 @@ export async function startFakeBridge(): Promise<FakeBridge> {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** The one-time `state` the server put in the callback address of the latest connect session Bridge received. */
+export function lastConnectState(bridge: FakeBridge): string {
+  const session = bridge.requests.filter((r) => `${r.method} ${r.path}` === BRIDGE_PATHS.session).at(-1);
+  const callbackUrl = (session?.body as { callback_url?: string } | undefined)?.callback_url;
+  if (!callbackUrl) throw new Error('no connect session was opened');
+  return new URL(callbackUrl).searchParams.get('state') ?? '';
 }

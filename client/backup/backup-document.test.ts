@@ -73,3 +73,4 @@ describe('isValidBackup', () => {
     expect(isValidBackup(value)).toBe(expected);
   });
 });
+

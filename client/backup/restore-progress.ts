@@ -1,9 +1,12 @@
 import type { RestoreProgress } from './restore';
 
-const count = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+const TEXTS: Record<RestoreProgress['phase'], string> = {
+  read: 'Lecture du fichier…',
+  send: 'Restauration en cours…',
+  reload: 'Rechargement des données…',
+};
 
-/** The line shown while a restore runs: "Restauration en cours… 1 200 / 20 000". */
+/** The line shown while a restore runs. */
 export function restoreProgressText(progress: RestoreProgress): string {
-  const lead = progress.phase === 'restore' ? 'Restauration en cours…' : 'Rétablissement des données précédentes…';
-  return `${lead} ${count.format(progress.done)} / ${count.format(progress.total)}`;
+  return TEXTS[progress.phase];
 }

@@ -143,25 +143,10 @@ describe('a backup restored', () => {
     expect(readCompanyProfile()).toEqual(localBefore.companyProfile);
   });
 
-  it('sends the calls in their order: profile, the three collections, then the ledgers one record at a time', async () => {
-    const backup = buildBackupDocument();
-    await restoreBackup(fileOf(backup));
-    const [first, ...rest] = [proxy.seen.slice(0, 12), proxy.seen.slice(12)];
-    expect(first).toEqual([
-      'GET /api/profile',
-      'POST /api/profile',
-      'POST /api/business/clients/replace',
-      'POST /api/business/quotes/replace',
-      'POST /api/business/invoices/replace',
-      'POST /api/finance/revenues/clear',
-      'POST /api/finance/revenues',
-      'POST /api/finance/revenues',
-      'POST /api/finance/revenues',
-      'POST /api/finance/expenses/clear',
-      'POST /api/finance/expenses',
-      'POST /api/finance/expenses',
-    ]);
-    expect(rest[0].slice().sort()).toEqual([
+  it('sends the file in one request, then reloads the six stores', async () => {
+    await restoreBackup(fileOf(buildBackupDocument()));
+    expect(proxy.seen[0]).toBe('POST /api/backup/restore');
+    expect(proxy.seen.slice(1).sort()).toEqual([
       'GET /api/business/clients',
       'GET /api/business/invoices',
       'GET /api/business/quotes',
@@ -196,11 +181,19 @@ describe('a backup restored', () => {
     expect(readCompanyProfile()).not.toHaveProperty('appUserId');
   });
 
-  it('reports its progress over the takings and expenses, up to the last one', async () => {
-    const seen: RestoreProgress[] = [];
-    await restoreBackup(fileOf(buildBackupDocument()), { onProgress: (progress) => seen.push(progress) });
-    expect(seen.map((progress) => progress.done)).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(seen.every((progress) => progress.total === 5 && progress.phase === 'restore')).toBe(true);
+  it('reports the file read, then sent and applied, then the stores reloaded', async () => {
+    const seen: string[] = [];
+    await restoreBackup(fileOf(buildBackupDocument()), {
+      onProgress: (progress: RestoreProgress) => seen.push(`${progress.phase} after ${proxy.seen.length} requests`),
+    });
+    expect(seen).toEqual(['read after 0 requests', 'send after 0 requests', 'reload after 1 requests']);
+  });
+
+  it('answers the snapshot that holds the data as they were', async () => {
+    const before = await serverState();
+    const { snapshot } = await restoreBackup(fileOf({ ...buildBackupDocument(), clients: [] }));
+    const snapshots = await get<{ id: string; reason: string; counts: { clients: number; revenues: number } }[]>('/api/backups');
+    expect(snapshots[0]).toMatchObject({ id: snapshot, reason: 'before-restore', counts: { clients: before.clients.length, revenues: before.revenues.length } });
   });
 });
 
@@ -221,23 +214,26 @@ describe('fetchMissingCopies', () => {
   });
 });
 
-describe('a file that would fail is refused before anything changes', () => {
+describe('a file that would fail is refused by the server and nothing changes', () => {
   const valid = () => buildBackupDocument() as unknown as Record<string, unknown>;
   const withRecord = (list: string, change: (record: Record<string, unknown>) => void) => () => {
     const document = valid();
     change((document[list] as Record<string, unknown>[])[0]);
     return JSON.stringify(document);
   };
+  const SENT = ['POST /api/backup/restore'];
+  const NOT_JSON = 'Le fichier JSON est invalide.';
 
-  it.each([
-    ['text that is not JSON', () => 'ceci n’est pas du JSON', 'Le fichier JSON est invalide.'],
+  it.each<[string, () => string, string | RegExp]>([
+    ['text that is not JSON', () => 'ceci n’est pas du JSON', NOT_JSON],
     ['a JSON list', () => JSON.stringify([valid()]), INVALID],
     ['an object without exportedAt', () => JSON.stringify({ ...valid(), exportedAt: undefined }), INVALID],
     ['revenues that are an object', () => JSON.stringify({ ...valid(), revenues: {} }), INVALID],
-    ['a taking whose amount is a text', withRecord('revenues', (record) => (record.amount = '120,50')), INVALID],
-    ['an expense with a French date', withRecord('expenses', (record) => (record.date = '11/03/2026')), INVALID],
-    ['an invoice without customer', withRecord('invoices', (record) => delete record.customer), INVALID],
-    ['a client without name', withRecord('clients', (record) => delete record.name), INVALID],
+    ['a file of a newer version', () => JSON.stringify({ ...valid(), version: '1.2.0' }), 'Cette sauvegarde vient d’une version plus récente de Tolvane.'],
+    ['a taking whose amount is a text', withRecord('revenues', (record) => (record.amount = '120,50')), `${INVALID} Recette n° 1 (« avant-r2 ») : le champ « amount » n’est pas un nombre.`],
+    ['an expense with a French date', withRecord('expenses', (record) => (record.date = '11/03/2026')), /^Le fichier de sauvegarde est invalide ou incomplet\. Dépense n° 1 .* « date »/],
+    ['an invoice without customer', withRecord('invoices', (record) => delete record.customer), /Facture n° 1 .* « customer » manque\.$/],
+    ['a client without name', withRecord('clients', (record) => delete record.name), /Client n° 1 .* « name » manque\.$/],
     [
       'two takings with one id',
       () => {
@@ -246,9 +242,9 @@ describe('a file that would fail is refused before anything changes', () => {
         revenues[1].id = revenues[0].id;
         return JSON.stringify(document);
       },
-      INVALID,
+      `${INVALID} Recette n° 2 (« avant-r2 ») : son identifiant est déjà celui d’un autre enregistrement du fichier.`,
     ],
-    ['20 MB of text that is not JSON', () => '{'.padEnd(20 * 1024 * 1024, 'x'), 'Le fichier JSON est invalide.'],
+    ['20 MB of text that is not JSON', () => '{'.padEnd(20 * 1024 * 1024, 'x'), NOT_JSON],
     [
       'a 20 MB backup whose last taking has no date',
       () => {
@@ -257,57 +253,40 @@ describe('a file that would fail is refused before anything changes', () => {
         revenues[revenues.length - 1].date = '';
         return JSON.stringify({ ...document, revenues }, null, 2);
       },
-      INVALID,
+      `${INVALID} Recette n° 60000 (« big-59999 ») : le champ « date » n’est pas une date AAAA-MM-JJ.`,
     ],
-  ])('%s', async (_name, content, message) => {
+  ])('%s', async (name, content, message) => {
     const before = await serverState();
     const localBefore = localState();
     const text = content();
-    if (_name.includes('20 MB')) expect(text.length).toBeGreaterThanOrEqual(20 * 1024 * 1024);
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    if (name.includes('20 MB')) expect(text.length).toBeGreaterThanOrEqual(20 * 1024 * 1024);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
 
-    expect(await failureOf(restoreBackup(fileOf(text)))).toBe(message);
+    const failure = await failureOf(restoreBackup(fileOf(text)));
+    if (typeof message === 'string') expect(failure).toBe(message);
+    else expect(failure).toMatch(message);
 
-    expect(writes()).toEqual([]);
+    // The one request, refused: nothing else was sent.
+    expect(writes()).toEqual(SENT);
     expect(await serverState()).toEqual(before);
     expect(localState()).toEqual(localBefore);
   });
 });
 
-describe('a restore that fails midway puts the previous data back', () => {
+describe('a restore the server cannot carry out', () => {
   it.each([
-    ['the profile save', 'POST /api/profile', 1],
-    ['the invoices replace', 'POST /api/business/invoices/replace', 1],
-    ['a middle taking', 'POST /api/finance/revenues', 2],
-    ['the clearing of the expenses', 'POST /api/finance/expenses/clear', 1],
-    ['the last expense', 'POST /api/finance/expenses', 2],
-    ['the reload of the quotes', 'GET /api/business/quotes', 1],
-  ])('when %s fails', async (_name, route, nth) => {
+    ['with its reason', 'Disque plein', 'Import échoué : Disque plein'],
+    ['without a reason', '', 'Import échoué : impossible de restaurer la sauvegarde.'],
+  ])('fails %s and changes nothing', async (_name, error, message) => {
     const before = await serverState();
     const localBefore = localState();
-    const file = buildBackupDocument();
-    file.companyProfile = { ...file.companyProfile, legalName: 'Atelier après' };
-    file.clients = [makeClient({ id: 'apres-c1', name: 'Chloé' })];
-    file.invoices = [];
-    file.revenues = [makeRevenue({ id: 'apres-r1' }), makeRevenue({ id: 'apres-r2' }), makeRevenue({ id: 'apres-r3' })];
-    file.expenses = [makeExpense({ id: 'apres-e1' }), makeExpense({ id: 'apres-e2' })];
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    proxy.failAt(route, nth);
+    proxy.failAt('POST /api/backup/restore', 1, error);
 
-    expect(await failureOf(restoreBackup(fileOf(file)))).toBe('Import échoué : Disque plein');
+    expect(await failureOf(restoreBackup(fileOf(buildBackupDocument())))).toBe(message);
 
     expect(logged).toHaveBeenCalledWith('Backup import failed:', expect.any(Error));
-    expect(logged).not.toHaveBeenCalledWith('Backup rollback incomplete:', expect.anything());
     expect(await serverState()).toEqual(before);
     expect(localState()).toEqual(localBefore);
-  });
-
-  it('passes on the store’s French text when the server gives none', async () => {
-    proxy.failAt('POST /api/business/clients/replace', 1, '');
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const before = await serverState();
-    // An empty error text gives the store's own French text, which the restore passes on.
-    expect(await failureOf(restoreBackup(fileOf(buildBackupDocument())))).toBe('Import échoué : Impossible de sauvegarder les clients.');
-    expect(await serverState()).toEqual(before);
   });
 });

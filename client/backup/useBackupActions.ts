@@ -1,16 +1,32 @@
-// What both screens that offer the backup share: collections without a local copy fetched first, the
-// download, the restore and its progress.
+// What both screens that offer the backup share: collections without a local copy fetched before a
+// download, the restore with its progress, and the moment of the snapshot that keeps the data as they were.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { fetchMissingCopies } from './missing-copies';
-import { downloadBackup, restoreBackup, type RestoreProgress } from './restore';
+import { downloadBackup, restoreBackup, restoreSnapshot, type RestoreProgress } from './restore';
+import { fetchSnapshots } from './snapshots';
+import type { RestoreAnswer } from '../core/api';
 
-const PROGRESS_INTERVAL_MS = 100;
+export interface RestoreDone {
+  /** When the snapshot of the data as they were was taken; undefined when it cannot be told. */
+  keptAt?: string;
+}
 
 export interface BackupActions {
   download(): Promise<void>;
-  restore(file: File): Promise<void>;
+  restore(file: File): Promise<RestoreDone>;
+  restoreSnapshot(id: string): Promise<RestoreDone>;
   /** While a restore runs: how far it is; otherwise null. */
   progress: RestoreProgress | null;
+}
+
+async function keptAt(answer: RestoreAnswer): Promise<RestoreDone> {
+  try {
+    const snapshots = await fetchSnapshots();
+    return { keptAt: snapshots.find((snapshot) => snapshot.id === answer.snapshot)?.createdAt };
+  } catch (error) {
+    console.error(error);
+    return {};
+  }
 }
 
 export function useBackupActions(): BackupActions {
@@ -24,32 +40,30 @@ export function useBackupActions(): BackupActions {
     };
   }, []);
 
+  const show = useCallback((next: RestoreProgress | null) => {
+    if (open.current) setProgress(next);
+  }, []);
+
   const download = useCallback(async () => {
     await fetchMissingCopies();
     downloadBackup();
   }, []);
 
-  const restore = useCallback(async (file: File) => {
-    let shownAt = 0;
-    let shownPhase: RestoreProgress['phase'] | undefined;
-    // Thousands of records: the line is redrawn a few times a second, not after each one.
-    const show = (next: RestoreProgress | null) => {
-      if (!open.current) return;
-      const now = Date.now();
-      if (next && next.phase === shownPhase && next.done < next.total && now - shownAt < PROGRESS_INTERVAL_MS) return;
-      shownAt = now;
-      shownPhase = next?.phase;
-      setProgress(next);
-    };
-    show({ phase: 'restore', done: 0, total: 0 });
-    try {
-      // The data as they stand are what a failed restore puts back: they must be all there.
-      await fetchMissingCopies();
-      await restoreBackup(file, { onProgress: show });
-    } finally {
-      show(null);
-    }
-  }, []);
+  const run = useCallback(
+    async (restore: (onProgress: (progress: RestoreProgress) => void) => Promise<RestoreAnswer>) => {
+      try {
+        return await keptAt(await restore(show));
+      } finally {
+        show(null);
+      }
+    },
+    [show],
+  );
 
-  return { download, restore, progress };
+  return {
+    download,
+    restore: useCallback((file: File) => run((onProgress) => restoreBackup(file, { onProgress })), [run]),
+    restoreSnapshot: useCallback((id: string) => run((onProgress) => restoreSnapshot(id, { onProgress })), [run]),
+    progress,
+  };
 }

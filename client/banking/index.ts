@@ -8,6 +8,7 @@ export {
   requestRelaySync,
   resetBankingEverywhere,
 } from './relay';
+export { INVALID_CONNECT_URL, isSafeOutsideUrl } from './outside';
 export { configureRelay, relaySettings, resetRelaySettings, usesRelay, type RelaySettings } from './settings';
 export { cacheSnapshot, clearSnapshotCache } from './snapshot-cache';
 export * from './types';

@@ -216,6 +216,61 @@ describe('fetchBridgeHealth', () => {
   });
 });
 
+describe('what the relay answers is never trusted as it stands', () => {
+  const session = (connect_url: string): FakeAnswer => ({ status: 200, json: { success: true, connect_url, bridge_user_uuid: 'u' } });
+
+  it.each([
+    ['a javascript: address', "javascript:fetch('/api/profile').then(r => r.text())"],
+    ['a JavaScript: address in capitals', 'JavaScript:alert(1)'],
+    ['a data: address', 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg=='],
+    ['a relative address', '/api/finance/revenues/clear'],
+    ['an http address off this machine', 'http://connect.example/session'],
+    ['an address that does not parse', 'https://'],
+  ])('refuses %s as the connect address', async (_case, url) => {
+    relayAnswers['create-connect-session.php'] = session(url);
+    expect((await failureOf(createRelayConnectSession(USER))).message).toBe('Adresse de connexion bancaire invalide.');
+  });
+
+  it.each(['https://connect.bridge.test/s/1', 'http://127.0.0.1:4321/connect', 'http://localhost:4321/connect'])(
+    'accepts %s',
+    async (url) => {
+      relayAnswers['create-connect-session.php'] = session(url);
+      expect((await createRelayConnectSession(USER)).connectUrl).toBe(url);
+    },
+  );
+
+  it.each<[string, () => Promise<unknown>, string, FakeAnswer]>([
+    ['a refused connect session', () => createRelayConnectSession(USER), 'create-connect-session.php', { status: 400, json: { message: `clé ${KEY} refusée` } }],
+    ['a refused snapshot', () => fetchRelaySnapshot(USER), 'snapshot.php', { status: 403, json: { error: `clé ${KEY} refusée` } }],
+    ['a refused sync', () => requestRelaySync(USER), 'sync.php', { status: 500, json: { error: `clé ${KEY} refusée` } }],
+  ])('masks the relay key the text of %s quotes', async (_case, call, name, answer) => {
+    relayAnswers[name] = answer;
+    expect((await failureOf(call())).message).toBe('clé [masqué] refusée');
+  });
+
+  it('cuts a long refusal text to 2,000 characters', async () => {
+    relayAnswers['sync.php'] = { status: 500, json: { error: 'e'.repeat(10_000) } };
+    const { message } = await failureOf(requestRelaySync(USER));
+    expect([message.length, message.endsWith('e…')]).toEqual([2000, true]);
+  });
+
+  it('gives up on an answer of 30 MB', async () => {
+    relayAnswers['snapshot.php'] = { status: 200, raw: `{"connections":["${'z'.repeat(30 * 1024 * 1024)}"]}` };
+    expect((await failureOf(fetchRelaySnapshot(USER))).message).toBe('Réponse du relais bancaire trop volumineuse.');
+  });
+
+  it('follows no redirect, so the key goes nowhere else', async () => {
+    const elsewhere = await startFakeServer(() => ({ status: 200, json: { connections: [] } }));
+    try {
+      relayAnswers['snapshot.php'] = { status: 307, json: {}, headers: { location: `${elsewhere.url}/steal` } };
+      await failureOf(fetchRelaySnapshot(USER));
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.stop();
+    }
+  });
+});
+
 it('never writes the relay key to the console', async () => {
   const printed: unknown[] = [];
   const original = { log: console.log, error: console.error, warn: console.warn };

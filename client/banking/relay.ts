@@ -3,6 +3,7 @@
 // health check always asks the local server, and a reset erases the bank data locally, then on the relay.
 import { callApi } from '../core/api';
 import { STORAGE_KEYS } from '../core/storage-keys';
+import { INVALID_CONNECT_URL, isSafeOutsideUrl, outsideText, readCappedJson } from './outside';
 import { relaySettings, relayUrl, usesRelay } from './settings';
 import { normalizeSnapshot, type BankingSnapshot, type BridgeHealth, type ConnectSession } from './types';
 
@@ -19,22 +20,25 @@ function fields(value: unknown): Fields {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {};
 }
 
+/** The first non-blank text, as it may be shown: never the relay key, never longer than 2,000 characters. */
 function firstText(...values: unknown[]): string | undefined {
-  return values.find((value): value is string => typeof value === 'string' && value.trim() !== '');
+  const found = values.find((value): value is string => typeof value === 'string' && value.trim() !== '');
+  return found === undefined ? undefined : outsideText(found, [relaySettings().key]);
 }
 
 /** Parses the body (a non-JSON body fails with the parser's message); a refusal fails with its `error`. */
 export async function readJsonOrThrow(response: Response): Promise<unknown> {
-  const body: unknown = await response.json();
+  const body: unknown = await readCappedJson(response);
   if (!response.ok) throw new Error(firstText(fields(body).error) ?? BACKEND_ERROR);
   return body;
 }
 
+// A redirect would carry the key's request elsewhere: it is refused, not followed.
 function relayRequest(endpoint: string, body?: Fields): Promise<Response> {
   const headers: Record<string, string> = { 'X-Tolvane-Key': relaySettings().key };
-  if (body === undefined) return fetch(relayUrl(endpoint), { method: 'GET', headers });
+  if (body === undefined) return fetch(relayUrl(endpoint), { method: 'GET', headers, redirect: 'error' });
   headers['Content-Type'] = 'application/json';
-  return fetch(relayUrl(endpoint), { method: 'POST', headers, body: JSON.stringify(body) });
+  return fetch(relayUrl(endpoint), { method: 'POST', headers, body: JSON.stringify(body), redirect: 'error' });
 }
 
 function userEmail(): string {
@@ -53,6 +57,8 @@ export function fetchBridgeHealth(): Promise<BridgeHealth> {
 
 function connectSessionFrom(connectUrl: unknown, bridgeUserUuid: unknown): ConnectSession {
   if (typeof connectUrl !== 'string' || connectUrl === '') throw new Error(CONNECT_URL_MISSING);
+  // The window is sent there: a javascript: or data: address would run inside the interface.
+  if (!isSafeOutsideUrl(connectUrl)) throw new Error(INVALID_CONNECT_URL);
   return { connectUrl, bridgeUserUuid: typeof bridgeUserUuid === 'string' ? bridgeUserUuid : '' };
 }
 
@@ -63,7 +69,7 @@ export async function createRelayConnectSession(appUserId: string): Promise<Conn
     return connectSessionFrom(body.connectUrl, body.bridgeUserUuid);
   }
   const response = await relayRequest('create-connect-session.php', { app_user_id: appUserId, user_email: userEmail() });
-  const body = fields(await response.json());
+  const body = fields(await readCappedJson(response));
   if (!response.ok || body.success === false) {
     const errors = fields(body.bridge_response).errors;
     const firstError = fields(Array.isArray(errors) ? errors[0] : undefined);
@@ -93,7 +99,7 @@ export async function resetBankingEverywhere(appUserId: string): Promise<{ succe
   await callApi('POST /api/bridge/reset', { body: { appUserId } }, LOCAL_RESET_REFUSED);
   if (usesRelay()) {
     const response = await relayRequest('reset.php', { app_user_id: appUserId });
-    const body = fields(await response.json());
+    const body = fields(await readCappedJson(response));
     if (!response.ok || body.success === false) {
       throw new Error(firstText(body.message, body.error) ?? RELAY_RESET_REFUSED);
     }

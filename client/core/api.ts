@@ -56,6 +56,31 @@ export interface SupportChatAnswer {
   error?: string;
 }
 
+export type SnapshotReason = 'start' | 'hourly' | 'before-restore';
+
+export interface RecordCounts {
+  clients: number;
+  quotes: number;
+  invoices: number;
+  revenues: number;
+  expenses: number;
+}
+
+/** One automatic snapshot of the server's database. */
+export interface SnapshotInfo {
+  id: string;
+  createdAt: string;
+  reason: SnapshotReason;
+  bytes: number;
+  counts: RecordCounts;
+}
+
+/** A restore's answer: what was restored, and the snapshot holding the data as they were just before. */
+export interface RestoreAnswer {
+  restored: RecordCounts;
+  snapshot: string;
+}
+
 /** What POST /api/einvoice takes: the invoice, the company profile now, and for Factur-X the drawn PDF. */
 export interface EInvoiceBody {
   format: 'Factur-X' | 'UBL' | 'CII';
@@ -121,6 +146,11 @@ export interface ApiRoutes {
   'POST /api/bridge/import/auto-expenses': Route<{ expenses: BankExpense[]; snapshot: BankingSnapshot }, UserQuery>;
   'POST /api/bridge/reset': Route<BankResetCounts, UserQuery>;
   'POST /api/support/chat': Route<SupportChatAnswer, SupportChatBody>;
+  /** The backup file's bytes, sent as they were read. */
+  'POST /api/backup/restore': Route<RestoreAnswer, ArrayBuffer>;
+  'GET /api/backup/state': Route<{ generation: number; restoring: boolean }>;
+  'GET /api/backups': Route<SnapshotInfo[]>;
+  'POST /api/backups/:id/restore': Route<RestoreAnswer, never, never, { id: string }>;
   'POST /api/einvoice': Route<Blob, EInvoiceBody>;
   'POST /api/einvoice/read': Route<ReadEInvoice, { content: string }>;
   'POST /api/einvoice/imports': Route<SuccessAnswer, { hash: string; expenseId: string; invoiceNumber: string }>;
@@ -166,6 +196,22 @@ export class NetworkError extends Error {
 let baseUrl = '';
 const LARGE_BODY_CHARS = 100_000;
 
+/** Every API answer carries the server's restore generation (how many restores its books went through). */
+export const GENERATION_HEADER = 'X-Tolvane-Restore-Generation';
+
+let generationListener: ((generation: number) => void) | undefined;
+
+/** Called with the generation of every answer that carries one. */
+export function watchRestoreGeneration(listener: ((generation: number) => void) | undefined): void {
+  generationListener = listener;
+}
+
+function noteGeneration(response: Response): Response {
+  const header = response.headers.get(GENERATION_HEADER);
+  if (header !== null && generationListener && Number.isInteger(Number(header))) generationListener(Number(header));
+  return response;
+}
+
 /** Base address of the local server; "" (the default) means the page's own origin. */
 export function configureApi(options: { baseUrl?: string }): void {
   baseUrl = (options.baseUrl ?? '').replace(/\/+$/, '');
@@ -194,12 +240,17 @@ function send<R extends ApiRoute>(route: R, request: ApiRequest<R>, extraHeaders
     init.body = request.body.file;
   } else if (request.body !== undefined) {
     headers['Content-Type'] = 'application/json';
-    const text = jsonText(request.body);
-    // A large body handed over as a Blob leaves the window at once; as a string, fetch copies and encodes it
-    // on the window's thread (a whole collection: a fifth of a second).
-    init.body = typeof Blob !== 'undefined' && text.length > LARGE_BODY_CHARS ? new Blob([text], { type: 'application/json' }) : text;
+    if (request.body instanceof ArrayBuffer) {
+      // A file's JSON goes as it was read, without being parsed and written again.
+      init.body = request.body;
+    } else {
+      const text = jsonText(request.body);
+      // A large body handed over as a Blob leaves the window at once; as a string, fetch copies and encodes it
+      // on the window's thread (a whole collection: a fifth of a second).
+      init.body = typeof Blob !== 'undefined' && text.length > LARGE_BODY_CHARS ? new Blob([text], { type: 'application/json' }) : text;
+    }
   }
-  return fetch(routeUrl(route, request), init).catch((error: unknown) => {
+  return fetch(routeUrl(route, request), init).then(noteGeneration, (error: unknown) => {
     throw new NetworkError(error);
   });
 }

@@ -135,7 +135,7 @@ it('a refused save leaves both the server and the local collection as they were'
   const watch = watchDataChanged();
 
   const nameless = { id: 'nameless', createdAt: '2026-03-01T00:00:00.000Z' } as Client;
-  await expect(saveClients([makeClient({ id: 'fine' }), nameless])).rejects.toThrow('Failed to replace clients');
+  await expect(saveClients([makeClient({ id: 'fine' }), nameless])).rejects.toThrow('Missing required client field: name');
 
   expect(readClients()).toEqual(before);
   expect(await serverList('/api/business/clients')).toEqual(before);

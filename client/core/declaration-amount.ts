@@ -46,17 +46,20 @@ export interface DeclarationAmountInput {
   periodicity: string;
   activityType: string;
   versementLiberatoire: boolean;
+  /** The year and month whose rates apply (a quarter's first month). */
+  year?: string;
+  month?: string;
 }
 
-export function declarationFigures({ amount, scope, periodicity, activityType, versementLiberatoire }: DeclarationAmountInput): DeclarationFigures {
+export function declarationFigures({ amount, scope, periodicity, activityType, versementLiberatoire, year, month }: DeclarationAmountInput): DeclarationFigures {
   const divisor = periodDivisor(periodicity);
   const typed = Number.isFinite(amount) ? amount : 0;
   if (scope === 'year') {
-    const annual = estimateContributions({ activityType, turnover: typed, versementLiberatoire });
+    const annual = estimateContributions({ activityType, turnover: typed, versementLiberatoire, year, month });
     return { scope, divisor, estimate: annual, annual, annualTurnover: typed, perPeriod: splitPerPeriod(typed, annual, periodicity) };
   }
   const annualTurnover = typed * divisor;
-  const input = { activityType, turnover: annualTurnover, versementLiberatoire };
+  const input = { activityType, turnover: annualTurnover, versementLiberatoire, year, month };
   const annual = estimateContributions(input);
   // The ceiling box judges the amount entered: a quarter's pace × 4 is shown as a projection, never as an excess.
   const estimate = { ...estimateContributions(input, 1 / divisor), exceedsThreshold: typed > annual.threshold };

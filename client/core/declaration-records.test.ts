@@ -24,7 +24,7 @@ describe('declaration records', () => {
     expect(Object.keys(entry)).toEqual([
       'id', 'createdAt', 'activityType', 'turnover', 'periodicity', 'versementLiberatoire', 'dataYear', 'selectedMonth', 'dataSource',
       'abatementRate', 'abatementAmount', 'taxableIncomeEstimate', 'socialRate', 'socialAmount', 'incomeTaxRate', 'incomeTaxAmount',
-      'totalEstimatedCharges', 'threshold', 'exceedsThreshold',
+      'totalEstimatedCharges', 'threshold', 'exceedsThreshold', 'cfpRate', 'cfpAmount', 'urssafTotal', 'ratesYear',
       'turnoverPerPeriod', 'socialPerPeriod', 'incomeTaxPerPeriod', 'totalChargesPerPeriod',
     ]);
     expect(entry).toMatchObject({ id: 'uuid-1', createdAt: '2026-04-30T22:15:00.000Z', selectedMonth: '04', totalEstimatedCharges: 1641.97 });

@@ -101,6 +101,8 @@ describe('declaration figures of the hand-computed year', () => {
       totalEstimatedCharges: 9690.8,
       // 37 854,70 × 66 %; the twelve months estimated apart gave 24 658,76 (305 € in March and July).
       taxableIncomeEstimate: 24984.1,
+      // 0,2 % of each month, summed.
+      cfpAmount: 75.71,
     });
     const taxable = series.annualPaymentsByMonth.map((row) => row.taxableIncomeEstimate);
     expect(taxable).toEqual([792, 0, 206.25, 0, 0, 0, 126.59, 0, 0, 21450, 1353.26, 1056]);
@@ -138,15 +140,17 @@ describe('buildAnnualFiscalSeries', () => {
       incomeTaxAmount: january.incomeTaxAmount,
       totalEstimatedCharges: january.totalEstimatedCharges,
       taxableIncomeEstimate: january.taxableIncomeEstimate,
+      cfpAmount: january.cfpAmount,
     });
     expect(series.annualPaymentsByMonth[5].turnover).toBe(1000);
-    expect(series.annualPaymentsByMonth[1]).toEqual({ month: '02', turnover: 0, socialAmount: 0, incomeTaxAmount: 0, totalEstimatedCharges: 0, taxableIncomeEstimate: 0 });
+    expect(series.annualPaymentsByMonth[1]).toEqual({ month: '02', turnover: 0, socialAmount: 0, incomeTaxAmount: 0, totalEstimatedCharges: 0, taxableIncomeEstimate: 0, cfpAmount: 0 });
     expect(series.annualSummary).toEqual({
       turnover: 31000,
       socialAmount: january.socialAmount + june.socialAmount,
       incomeTaxAmount: january.incomeTaxAmount + june.incomeTaxAmount,
       totalEstimatedCharges: january.totalEstimatedCharges + june.totalEstimatedCharges,
       taxableIncomeEstimate: january.taxableIncomeEstimate + june.taxableIncomeEstimate,
+      cfpAmount: january.cfpAmount + june.cfpAmount,
     });
     expect(series.monthlyComparison.turnover).toBe(31000 / 12);
     expect(series.quarterlyComparison.totalEstimatedCharges).toBe(series.annualSummary.totalEstimatedCharges / 4);

@@ -114,10 +114,11 @@ export interface MonthlyFiscalRow {
   incomeTaxAmount: number;
   totalEstimatedCharges: number;
   taxableIncomeEstimate: number;
+  cfpAmount: number;
 }
 
 export type AnnualSummary = Omit<MonthlyFiscalRow, 'month'>;
-export type PeriodComparison = Pick<AnnualSummary, 'turnover' | 'socialAmount' | 'incomeTaxAmount' | 'totalEstimatedCharges'>;
+export type PeriodComparison = Pick<AnnualSummary, 'turnover' | 'socialAmount' | 'incomeTaxAmount' | 'totalEstimatedCharges' | 'cfpAmount'>;
 
 export interface AnnualFiscalSeries {
   annualPaymentsByMonth: MonthlyFiscalRow[];
@@ -133,35 +134,40 @@ function dividedComparison(summary: AnnualSummary, divisor: number): PeriodCompa
     socialAmount: summary.socialAmount / divisor,
     incomeTaxAmount: summary.incomeTaxAmount / divisor,
     totalEstimatedCharges: summary.totalEstimatedCharges / divisor,
+    cfpAmount: summary.cfpAmount / divisor,
   };
 }
 
 /**
  * The year estimated as one: the abatement and its 305 € minimum are annual, so a month's taxable income is
- * its share (by turnover) of the year's. Contributions and tax are proportional to turnover and are
- * estimated month by month; the summary sums them, to the cent.
+ * its share (by turnover) of the year's. Contributions, training contribution and tax are proportional to
+ * turnover and are estimated month by month with the rates of the month's year and month (a rate changed
+ * on 1 July weighs on the second half of the year only); the summary sums them, to the cent.
  */
 export function annualSeriesFromMonthly(
   monthly: MonthlyTakings,
   source: string,
   activityType: string,
   versementLiberatoire: boolean,
+  year?: string,
 ): AnnualFiscalSeries {
   const turnovers = MONTH_KEYS.map((_, index) => sourceAmount(monthly, source, index));
   const annualTurnover = turnovers.reduce((total, amount) => total + amount, 0);
-  const annualInput = { activityType, turnover: annualTurnover, versementLiberatoire };
+  const annualInput = { activityType, turnover: annualTurnover, versementLiberatoire, year };
   const annual = estimateContributions(annualInput);
   const positiveTotal = turnovers.reduce((total, amount) => total + Math.max(0, amount), 0);
   let social = 0;
   let incomeTax = 0;
   let charges = 0;
+  let cfp = 0;
   const rows = MONTH_KEYS.map((month, index): MonthlyFiscalRow => {
     const turnover = turnovers[index];
-    const estimate = estimateContributions({ activityType, turnover, versementLiberatoire });
+    const estimate = estimateContributions({ activityType, turnover, versementLiberatoire, year, month });
     const share = positiveTotal > 0 ? Math.max(0, turnover) / positiveTotal : 0;
     social += estimate.socialAmount;
     incomeTax += estimate.incomeTaxAmount;
     charges += estimate.totalEstimatedCharges;
+    cfp += estimate.cfpAmount;
     return {
       month,
       turnover,
@@ -169,6 +175,7 @@ export function annualSeriesFromMonthly(
       incomeTaxAmount: estimate.incomeTaxAmount,
       totalEstimatedCharges: estimate.totalEstimatedCharges,
       taxableIncomeEstimate: estimateContributions(annualInput, share).taxableIncomeEstimate,
+      cfpAmount: estimate.cfpAmount,
     };
   });
   const summary: AnnualSummary = {
@@ -177,6 +184,7 @@ export function annualSeriesFromMonthly(
     incomeTaxAmount: roundToCents(incomeTax),
     totalEstimatedCharges: roundToCents(charges),
     taxableIncomeEstimate: annual.taxableIncomeEstimate,
+    cfpAmount: roundToCents(cfp),
   };
   return {
     annualPaymentsByMonth: rows,
@@ -195,7 +203,7 @@ export function buildAnnualFiscalSeries(
   activityType: string,
   versementLiberatoire: boolean,
 ): AnnualFiscalSeries {
-  return annualSeriesFromMonthly(monthlyTakings(takings, invoices, year), source, activityType, versementLiberatoire);
+  return annualSeriesFromMonthly(monthlyTakings(takings, invoices, year), source, activityType, versementLiberatoire, year);
 }
 
 export type ThresholdLevel = 'ok' | 'watch' | 'warning' | 'danger';

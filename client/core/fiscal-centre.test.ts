@@ -70,3 +70,27 @@ describe('computeFiscalCentre', () => {
     expect(figures.estimate.totalEstimatedCharges).toBe(0);
   });
 });
+
+describe('computeFiscalCentre: the year’s rules and where it is heading', () => {
+  it('estimates 2027 with the 2026 table and says so, with the CFP in the URSSAF total', () => {
+    const figures = computeFiscalCentre([taking('2027-01-01', 10000)], [], new Date(2027, 0, 2, 12));
+    expect(figures.notice).toBe('Barème 2026 appliqué : barème 2027 non publié.');
+    expect(figures.estimate).toMatchObject({ socialAmount: 2560, cfpAmount: 20, urssafTotal: 2580, ratesYear: 2026 });
+    expect(figures.outlook).toMatchObject({ year: '2027', soFar: 10000 });
+  });
+
+  it('projects the fixture year from its cashed turnover, each sum once', () => {
+    const figures = computeFiscalCentre(FISCAL_YEAR_TAKINGS, FISCAL_YEAR_INVOICES, new Date(2026, 11, 31, 12));
+    expect(figures.notice).toBeNull();
+    expect(figures.outlook.soFar).toBeCloseTo(FISCAL_YEAR_2026.cashed, 6);
+    // On 31 December nothing is left to project: both projections are the year's turnover.
+    expect(figures.outlook.paceProjection).toBeCloseTo(FISCAL_YEAR_2026.cashed, 6);
+    expect(figures.outlook.proRataProjection).toBeCloseTo(FISCAL_YEAR_2026.cashed, 6);
+    // 37 500 € passed with the 700 € of 15 December (37 154,70 € before it), 41 250 € never.
+    expect(figures.outlook.thresholds.map((row) => row.text)).toEqual([
+      'non atteint cette année',
+      'seuil dépassé le 15 décembre 2026',
+      'non atteint cette année',
+    ]);
+  });
+});

@@ -1,8 +1,9 @@
 // The fiscal centre's one-look figures for the current year: the cashed turnover (each sum received once),
 // estimated as liberal services without the flat-rate income-tax option. Its status cut-offs are strict
 // (exactly 100 % is "warning"), unlike the declaration aid's.
-import { DEFAULT_ACTIVITY_TYPE, estimateContributions, type ContributionEstimate } from './fiscal';
-import { cashedTurnover } from './cashed-turnover';
+import { DEFAULT_ACTIVITY_TYPE, estimateContributions, fiscalTableNotice, type ContributionEstimate } from './fiscal';
+import { booksOutlook, vatSentences, type YearOutlook } from './fiscal-projection';
+import { formatEuro } from './money';
 import type { Invoice, Revenue } from './types';
 
 export type FiscalStatus = 'danger' | 'warning' | 'watch' | 'ok';
@@ -20,6 +21,10 @@ export interface FiscalCentreFigures {
   estimate: ContributionEstimate;
   ratio: number;
   status: FiscalStatus;
+  /** "Barème 2026 appliqué : barème 2027 non publié." when the year has no table of its own. */
+  notice: string | null;
+  outlook: YearOutlook;
+  vatSentences: string[];
 }
 
 export function fiscalStatus(ratio: number): FiscalStatus {
@@ -35,8 +40,19 @@ export function computeFiscalCentre(
   today: Date = new Date(),
 ): FiscalCentreFigures {
   const year = String(today.getFullYear());
-  const turnover = cashedTurnover(takings, invoices, year);
-  const estimate = estimateContributions({ activityType: DEFAULT_ACTIVITY_TYPE, turnover, versementLiberatoire: false });
+  // The outlook's one pass gives the year's cashed turnover too.
+  const outlook = booksOutlook(takings, invoices, DEFAULT_ACTIVITY_TYPE, today);
+  const turnover = outlook.soFar;
+  const estimate = estimateContributions({ activityType: DEFAULT_ACTIVITY_TYPE, turnover, versementLiberatoire: false, year });
   const ratio = estimate.threshold > 0 ? turnover / estimate.threshold : 0;
-  return { year, turnover, estimate, ratio, status: fiscalStatus(ratio) };
+  return {
+    year,
+    turnover,
+    estimate,
+    ratio,
+    status: fiscalStatus(ratio),
+    notice: fiscalTableNotice(Number(year)),
+    outlook,
+    vatSentences: vatSentences(outlook, formatEuro),
+  };
 }

@@ -96,6 +96,10 @@ describe('estimateContributions: edge cases', () => {
       totalEstimatedCharges: 0,
       threshold: 83600,
       exceedsThreshold: false,
+      cfpRate: 0.003,
+      cfpAmount: 0,
+      urssafTotal: 0,
+      ratesYear: 2026,
     });
   });
 

@@ -57,7 +57,11 @@ export function buildDeclarationModel(record: DeclarationRecord, branding: Brand
   const { brand } = header;
   const option = record.versementLiberatoire === true;
   const word = periodWord(record.periodicity);
-  const layout = { fontSize: 10, cellPadding: 4, margin: PAGE.margin };
+  // Entries saved before the training contribution was estimated have no CFP figures: no such rows then.
+  // With them (and a period's projection rows) the cells are 1.5 mm tighter, so the notes still end on the
+  // first page.
+  const withCfp = typeof record.cfpAmount === 'number' && typeof record.urssafTotal === 'number';
+  const layout = { fontSize: 10, cellPadding: withCfp ? 2.5 : 4, margin: PAGE.margin };
   const forPeriod = record.amountScope === 'period';
   const times = record.periodicity === 'monthly' ? 12 : 4;
   // Records saved before an amount said what it holds name no period: their totals are yearly.
@@ -90,8 +94,10 @@ export function buildDeclarationModel(record: DeclarationRecord, branding: Brand
         ['Abattement forfaitaire', `${formatRate(record.abatementRate)} (${money(record.abatementAmount)})`],
         ['Revenu net imposable estimé', money(record.taxableIncomeEstimate)],
         ['Cotisations sociales', `${formatRate(record.socialRate)} (${money(record.socialAmount)})`],
+        ...(withCfp ? [['Formation professionnelle (CFP)', `${formatRate(record.cfpRate)} (${money(record.cfpAmount)})`]] : []),
         ['Versement libératoire', option ? `${formatRate(record.incomeTaxRate)} (${money(record.incomeTaxAmount)})` : NOT_ENABLED],
         ...totalRows,
+        ...(withCfp ? [[forPeriod ? 'Total à payer à l’URSSAF pour la période' : 'Total à payer à l’URSSAF', money(record.urssafTotal)]] : []),
         ['Seuil micro estimatif', money(record.threshold)],
         ['Dépassement du seuil', yesNo(record.exceedsThreshold === true)],
       ],

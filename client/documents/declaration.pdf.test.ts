@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { DeclarationRecord } from '../core/declaration-records';
 import { buildDeclarationModel, declarationFileName } from './declaration.model';
 import { makeBranding } from './testing/fixtures';
 import { makeDeclarationRecord, makeScopedDeclarationRecord } from './testing/fiscal-fixtures';
@@ -21,8 +22,10 @@ describe('declaration PDF', () => {
       'Abattement forfaitaire 34,0 % (10 200,00 €)',
       'Revenu net imposable estimé 19 800,00 €',
       'Cotisations sociales 25,6 % (7 680,00 €)',
+      'Formation professionnelle (CFP) 0,2 % (60,00 €)',
       'Versement libératoire 2,2 % (660,00 €)',
       'Total estimé annuel 8 340,00 €',
+      'Total à payer à l’URSSAF 8 400,00 €',
       'Seuil micro estimatif 83 600,00 €',
       'Dépassement du seuil Non',
       'Montant par période Valeur',
@@ -43,6 +46,7 @@ describe('declaration PDF', () => {
 
   it('places the notes 14 and 22 mm below the second table, each note 5 + 2 mm below the previous one', async () => {
     const pdf = await renderDeclaration(makeDeclarationRecord());
+    expect(pdf.pages).toHaveLength(1);
     const heading = pdf.find('Important')!;
     const lastRow = pdf.find('Total à prévoir par période')!;
     expect(heading.y - lastRow.y).toBeGreaterThan(14);
@@ -85,14 +89,25 @@ describe('declaration PDF', () => {
     expect(pdf.run('Document généré par Atelier Compta')).toMatchObject({ font: 'Helvetica-Oblique', size: 8, color: fillColorOperator([102, 112, 133]) });
   });
 
+  it('prints an entry saved before the training contribution without CFP rows', async () => {
+    const { cfpRate: _rate, cfpAmount: _amount, urssafTotal: _total, ratesYear: _year, ...older } = makeDeclarationRecord();
+    const pdf = await renderDeclaration(older as unknown as DeclarationRecord);
+    expect(pdf.allLines.filter((line) => /CFP|URSSAF/.test(line))).toEqual([]);
+    expect(pdf.allLines).toContain('Total estimé annuel 8 340,00 €');
+  });
+
   it('names an auto-filled quarter, prints its own totals and the year as a projection', async () => {
     const q4 = { periodicity: 'quarterly', dataYear: '2026', selectedMonth: '10', selectedQuarter: '4' };
     const pdf = await renderDeclaration(makeScopedDeclarationRecord('period', q4, 36150.4));
+    expect(pdf.pageCount).toBe(1);
     expect(pdf.find('Période : T4 2026 · totaux de la période')).toMatchObject({ x: expect.closeTo(14, 1), y: expect.closeTo(60, 1) });
     expect(pdf.allLines).toEqual(
       expect.arrayContaining([
         'Cotisations sociales 25,6 % (9 254,50 €)',
         'Total estimé pour la période (T4 2026) 9 254,50 €',
+        // 0,2 % of the quarter's 36 150,40 €, added to its contributions.
+        'Formation professionnelle (CFP) 0,2 % (72,30 €)',
+        'Total à payer à l’URSSAF pour la période 9 326,80 €',
         "Chiffre d'affaires annuel (projection × 4) 144 601,60 €",
         'Total estimé annuel (projection × 4) 37 018,01 €',
         "Chiffre d'affaires trimestriel 36 150,40 €",

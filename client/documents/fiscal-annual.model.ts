@@ -5,7 +5,7 @@ import type { AnnualFiscalRecord } from '../core/declaration-records';
 import { formatUsagePercent, monthName, sourceLabel, type ThresholdLevel } from '../core/declaration';
 import { activityLabel } from '../core/fiscal';
 import type { Branding } from '../core/types';
-import { NOT_ENABLED, fiscalFooter, fiscalTable, yesNo } from './fiscal-common';
+import { NOT_ENABLED, fiscalFooter, fiscalTable, ratesYearText, yesNo } from './fiscal-common';
 import { PAGE, buildHeaderModel, formatDocumentMoney, placeInfoLines, type PlainDocumentModel, type Rgb, type TableModel } from './pdf-common';
 
 export const STATUS_COLORS: Readonly<Record<ThresholdLevel, { fill: Rgb; border: Rgb; text: Rgb }>> = {
@@ -54,6 +54,8 @@ export function buildAnnualFiscalModel(record: AnnualFiscalRecord, branding: Bra
   const colors = statusColors(record.thresholdAlert.level);
   const monthly = record.monthlyComparison;
   const quarterly = record.quarterlyComparison;
+  const urssaf = (row: { socialAmount: number; cfpAmount: number; incomeTaxAmount: number }) =>
+    money(row.socialAmount + row.cfpAmount + (option ? row.incomeTaxAmount : 0));
 
   return {
     fileName: annualPdfFileName(record.year, now),
@@ -87,9 +89,12 @@ export function buildAnnualFiscalModel(record: AnnualFiscalRecord, branding: Bra
         ['CA encaissé annuel', money(summary.turnover)],
         ['Revenu imposable estimé', money(summary.taxableIncomeEstimate)],
         ['Cotisations estimées', money(summary.socialAmount)],
+        ['Formation professionnelle (CFP)', money(summary.cfpAmount)],
         ['Impôt libératoire estimé', tax(summary.incomeTaxAmount)],
         ['Total charges estimées', money(summary.totalEstimatedCharges)],
+        ['Total à payer à l’URSSAF', urssaf(summary)],
         ['Seuil micro estimatif', money(record.threshold)],
+        ['Barème appliqué', ratesYearText(record.year)],
       ],
       brand,
       // The monthly table then starts at y 140.
@@ -97,12 +102,13 @@ export function buildAnnualFiscalModel(record: AnnualFiscalRecord, branding: Bra
     ),
     monthlyTable: {
       ...fiscalTable(
-        ['Mois', 'Encaissements', 'Revenu imposable estimé', 'Cotisations', 'Impôt libératoire', 'Total charges'],
+        ['Mois', 'Encaissements', 'Revenu imposable estimé', 'Cotisations', 'CFP', 'Impôt libératoire', 'Total charges'],
         record.annualPaymentsByMonth.map((row) => [
           monthName(row.month),
           money(row.turnover),
           money(row.taxableIncomeEstimate),
           money(row.socialAmount),
+          money(row.cfpAmount),
           tax(row.incomeTaxAmount),
           money(row.totalEstimatedCharges),
         ]),
@@ -118,6 +124,7 @@ export function buildAnnualFiscalModel(record: AnnualFiscalRecord, branding: Bra
         [
           ['CA moyen', money(monthly.turnover), money(quarterly.turnover)],
           ['Cotisations', money(monthly.socialAmount), money(quarterly.socialAmount)],
+          ['Formation professionnelle (CFP)', money(monthly.cfpAmount), money(quarterly.cfpAmount)],
           ['Impôt libératoire', tax(monthly.incomeTaxAmount), tax(quarterly.incomeTaxAmount)],
           ['Total à prévoir', money(monthly.totalEstimatedCharges), money(quarterly.totalEstimatedCharges)],
         ],

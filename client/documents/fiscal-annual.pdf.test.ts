@@ -17,27 +17,32 @@ describe('annual fiscal PDF', () => {
     expect(pdf.find(`${record.thresholdAlert.message} Utilisation du seuil : 58 %`)).toMatchObject({ x: expect.closeTo(18, 1), y: expect.closeTo(78, 0.5) });
     const lines = pdf.allLines;
     const at = (line: string) => lines.indexOf(line);
-    expect(lines.slice(at('Indicateur annuel Valeur'), at('Indicateur annuel Valeur') + 7)).toEqual([
+    // The CFP is 0,2 % of each month (2,00 € of January's 1 000 €); the URSSAF total adds it and the tax.
+    expect(lines.slice(at('Indicateur annuel Valeur'), at('Indicateur annuel Valeur') + 10)).toEqual([
       'Indicateur annuel Valeur',
       'CA encaissé annuel 48 333,00 €',
       'Revenu imposable estimé 31 899,78 €',
       'Cotisations estimées 12 373,25 €',
+      'Formation professionnelle (CFP) 96,67 €',
       'Impôt libératoire estimé 1 063,33 €',
       'Total charges estimées 13 436,58 €',
+      'Total à payer à l’URSSAF 13 533,25 €',
       'Seuil micro estimatif 83 600,00 €',
+      'Barème appliqué 2026',
     ]);
-    expect(lines).toContain('Mois Encaissements Revenu imposable estimé Cotisations Impôt libératoire Total charges');
-    expect(lines).toContain('Janvier 1 000,00 € 660,00 € 256,00 € 22,00 € 278,00 €');
-    expect(lines).toContain('Décembre 7 055,50 € 4 656,63 € 1 806,21 € 155,22 € 1 961,43 €');
+    expect(lines).toContain('Mois Encaissements Revenu imposable estimé Cotisations CFP Impôt libératoire Total charges');
+    expect(lines).toContain('Janvier 1 000,00 € 660,00 € 256,00 € 2,00 € 22,00 € 278,00 €');
+    expect(lines).toContain('Décembre 7 055,50 € 4 656,63 € 1 806,21 € 14,11 € 155,22 € 1 961,43 €');
     expect(lines.slice(at('Comparatif Mensuel Trimestriel'))).toEqual([
       'Comparatif Mensuel Trimestriel',
       'CA moyen 4 027,75 € 12 083,25 €',
       'Cotisations 1 031,10 € 3 093,31 €',
+      'Formation professionnelle (CFP) 8,06 € 24,17 €',
       'Impôt libératoire 88,61 € 265,83 €',
       'Total à prévoir 1 119,72 € 3 359,15 €',
       'Document généré par Tolvane',
     ]);
-    expect(at('Mois Encaissements Revenu imposable estimé Cotisations Impôt libératoire Total charges')).toBeGreaterThan(at('Seuil micro estimatif 83 600,00 €'));
+    expect(at('Mois Encaissements Revenu imposable estimé Cotisations CFP Impôt libératoire Total charges')).toBeGreaterThan(at('Seuil micro estimatif 83 600,00 €'));
   });
 
   it.each([
@@ -57,9 +62,15 @@ describe('annual fiscal PDF', () => {
     const pdf = await renderAnnualFiscal({ ...record, thresholdUsageRatio: 0.8347 });
     expect(pdf.pages[0].items.some((item) => item.text.endsWith('Utilisation du seuil : 83 %'))).toBe(true);
     expect(pdf.allLines).toContain('Impôt libératoire estimé Non activé');
-    expect(pdf.allLines).toContain('Janvier 1 000,00 € 660,00 € 256,00 € Non activé 256,00 €');
+    expect(pdf.allLines).toContain('Janvier 1 000,00 € 660,00 € 256,00 € 2,00 € Non activé 256,00 €');
+    expect(pdf.allLines).toContain('Total à payer à l’URSSAF 12 469,92 €');
     expect(pdf.allLines).toContain('Impôt libératoire Non activé Non activé');
     expect(pdf.allLines).toContain('Versement libératoire : Non');
+  });
+
+  it('names the table of another year when the year has none of its own', async () => {
+    const pdf = await renderAnnualFiscal({ ...makeAnnualRecord(), year: '2027' });
+    expect(pdf.allLines).toContain('Barème appliqué Barème 2026 appliqué : barème 2027 non publié.');
   });
 
   it('continues a long monthly table on further pages, the comparison and the footer after it', async () => {

@@ -1,5 +1,6 @@
 // What the declaration and annual fiscal documents share: striped tables in the brand colour, the footer
 // naming the application, and the small texts ("Oui"/"Non", the period word).
+import { fiscalTableNotice, fiscalYearOf } from '../core/fiscal';
 import type { Branding } from '../core/types';
 import type { PdfDocument } from './pdf-draw';
 import { DOCUMENT_COLORS, PAGE, appNameOf, buildTableModel, type FooterModel, type Rgb, type TableModel } from './pdf-common';
@@ -49,4 +50,10 @@ export function fiscalFooter(branding: Branding): FooterModel {
     color: DOCUMENT_COLORS.grey,
     style: 'italic',
   };
+}
+
+/** The year whose table gave the figures: "2026", or the notice when the year has no table of its own. */
+export function ratesYearText(year: string): string {
+  const value = fiscalYearOf(year);
+  return fiscalTableNotice(value) ?? String(value);
 }

@@ -25,7 +25,7 @@ describe('the fiscal workbook', () => {
     }));
     expect(layout).toEqual([
       { head: ['Indicateur', 'Valeur'], widths: [32, 26] },
-      { head: ['Mois', 'Encaissements', 'Revenu imposable estimé', 'Cotisations', 'Impôt libératoire', 'Total charges'], widths: [14, 16, 24, 16, 18, 18] },
+      { head: ['Mois', 'Encaissements', 'Revenu imposable estimé', 'Cotisations', 'CFP', 'Impôt libératoire', 'Total charges'], widths: [14, 16, 24, 16, 12, 18, 18] },
       { head: ['Indicateur', 'Mensuel', 'Trimestriel'], widths: [20, 16, 16] },
     ]);
   });
@@ -42,9 +42,12 @@ describe('the fiscal workbook', () => {
       ['CA encaissé annuel', record.annualSummary.turnover],
       ['Revenu imposable estimé', record.annualSummary.taxableIncomeEstimate],
       ['Cotisations estimées', record.annualSummary.socialAmount],
+      ['Formation professionnelle (CFP)', record.annualSummary.cfpAmount],
       ['Impôt libératoire estimé', record.annualSummary.incomeTaxAmount],
       ['Total charges estimées', record.annualSummary.totalEstimatedCharges],
+      ['Total à payer à l’URSSAF', 13533.25],
       ['Seuil micro estimatif', 83600],
+      ['Barème appliqué', '2026'],
       ['Taux d’utilisation du seuil', 0.8347],
       ['Alerte seuil', 'Seuil micro maîtrisé'],
       ['Message alerte', record.thresholdAlert.message],
@@ -56,7 +59,9 @@ describe('the fiscal workbook', () => {
     expect(Math.round(social * 100) / 100).not.toBe(social);
     expect(values(comparison)[2]).toEqual(['Cotisations', Math.round(social * 100) / 100, Math.round(record.quarterlyComparison.socialAmount * 100) / 100]);
     const months = workbook.getWorksheet('Detail mensuel')!;
-    expect(values(months)[1]).toEqual(['Janvier', 1000, 660, 256, 22, 278]);
+    // 96,67 € a year: 8,06 € a month and 24,17 € a quarter, to the cent.
+    expect(values(comparison)[3]).toEqual(['Formation professionnelle (CFP)', 8.06, 24.17]);
+    expect(values(months)[1]).toEqual(['Janvier', 1000, 660, 256, 2, 22, 278]);
     expect(values(months)).toHaveLength(13);
     expect(values(months)[12][0]).toBe('Décembre');
   });
@@ -73,9 +78,9 @@ describe('the fiscal workbook', () => {
     const workbook = await roundTrip(makeAnnualRecord({ versementLiberatoire: false }));
     const summary = values(workbook.getWorksheet('Synthese annuelle')!);
     expect(summary[4]).toEqual(['Versement libératoire', 'Non']);
-    expect(summary[8]).toEqual(['Impôt libératoire estimé', 0]);
-    expect(values(workbook.getWorksheet('Detail mensuel')!).slice(1).map((row) => row[4])).toEqual(Array(12).fill(0));
-    expect(values(workbook.getWorksheet('Comparatif')!)[3]).toEqual(['Impôt libératoire', 0, 0]);
+    expect(summary[9]).toEqual(['Impôt libératoire estimé', 0]);
+    expect(values(workbook.getWorksheet('Detail mensuel')!).slice(1).map((row) => row[5])).toEqual(Array(12).fill(0));
+    expect(values(workbook.getWorksheet('Comparatif')!)[4]).toEqual(['Impôt libératoire', 0, 0]);
   });
 
   it('is named after the year alone, so two exports of a year share one name', () => {

@@ -3,7 +3,7 @@
 import type { AnnualFiscalRecord } from '../core/declaration-records';
 import { monthName, sourceLabel } from '../core/declaration';
 import { activityLabel } from '../core/fiscal';
-import { yesNo } from './fiscal-common';
+import { ratesYearText, yesNo } from './fiscal-common';
 import { centsCell, newWorkbook, styleHeaderRow, type CellValue, type ExcelModule, type Workbook } from './xlsx-common';
 
 export function fiscalWorkbookFileName(year: string): string {
@@ -23,6 +23,7 @@ export function fiscalSheets(record: AnnualFiscalRecord): SheetLayout[] {
   const summary = record.annualSummary;
   const monthly = record.monthlyComparison;
   const quarterly = record.quarterlyComparison;
+  const urssaf = summary.socialAmount + summary.cfpAmount + (option ? summary.incomeTaxAmount : 0);
   return [
     {
       name: 'Synthese annuelle',
@@ -38,9 +39,12 @@ export function fiscalSheets(record: AnnualFiscalRecord): SheetLayout[] {
         ['CA encaissé annuel', cents(summary.turnover)],
         ['Revenu imposable estimé', cents(summary.taxableIncomeEstimate)],
         ['Cotisations estimées', cents(summary.socialAmount)],
+        ['Formation professionnelle (CFP)', cents(summary.cfpAmount)],
         ['Impôt libératoire estimé', tax(summary.incomeTaxAmount)],
         ['Total charges estimées', cents(summary.totalEstimatedCharges)],
+        ['Total à payer à l’URSSAF', cents(urssaf)],
         ['Seuil micro estimatif', cents(record.threshold)],
+        ['Barème appliqué', ratesYearText(record.year)],
         ['Taux d’utilisation du seuil', record.thresholdUsageRatio],
         ['Alerte seuil', record.thresholdAlert.title],
         ['Message alerte', record.thresholdAlert.message],
@@ -53,6 +57,7 @@ export function fiscalSheets(record: AnnualFiscalRecord): SheetLayout[] {
         { header: 'Encaissements', width: 16 },
         { header: 'Revenu imposable estimé', width: 24 },
         { header: 'Cotisations', width: 16 },
+        { header: 'CFP', width: 12 },
         { header: 'Impôt libératoire', width: 18 },
         { header: 'Total charges', width: 18 },
       ],
@@ -61,6 +66,7 @@ export function fiscalSheets(record: AnnualFiscalRecord): SheetLayout[] {
         cents(row.turnover),
         cents(row.taxableIncomeEstimate),
         cents(row.socialAmount),
+        cents(row.cfpAmount),
         tax(row.incomeTaxAmount),
         cents(row.totalEstimatedCharges),
       ]),
@@ -75,6 +81,7 @@ export function fiscalSheets(record: AnnualFiscalRecord): SheetLayout[] {
       rows: [
         ['CA moyen', cents(monthly.turnover), cents(quarterly.turnover)],
         ['Cotisations', cents(monthly.socialAmount), cents(quarterly.socialAmount)],
+        ['Formation professionnelle (CFP)', cents(monthly.cfpAmount), cents(quarterly.cfpAmount)],
         ['Impôt libératoire', tax(monthly.incomeTaxAmount), tax(quarterly.incomeTaxAmount)],
         ['Total à prévoir', cents(monthly.totalEstimatedCharges), cents(quarterly.totalEstimatedCharges)],
       ],

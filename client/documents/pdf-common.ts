@@ -237,6 +237,8 @@ export interface TableModel {
   columnWidths?: number[];
   /** Vertical alignment of every cell; middle when absent. */
   valign?: 'top' | 'middle';
+  /** Body rows (by index) written in bold: totals within a table. */
+  emphasisRows?: number[];
   /** Top and bottom margins of the pages the table runs onto; `margin` when absent. */
   marginTop?: number;
   marginBottom?: number;

@@ -155,6 +155,13 @@ export function drawTable(doc: PdfDocument, autoTable: PdfKit['autoTable'], tabl
     bodyStyles: { fillColor: table.stripe },
     alternateRowStyles: { fillColor: DOCUMENT_COLORS.white },
     columnStyles,
+    ...(table.emphasisRows?.length
+      ? {
+          didParseCell: (data: { section: string; row: { index: number }; cell: { styles: { fontStyle?: string } } }) => {
+            if (data.section === 'body' && table.emphasisRows!.includes(data.row.index)) data.cell.styles.fontStyle = 'bold';
+          },
+        }
+      : {}),
   });
   const finalY = (doc as PdfDocument & { lastAutoTable?: { finalY?: number } }).lastAutoTable?.finalY;
   return typeof finalY === 'number' && Number.isFinite(finalY) ? finalY : startY + table.fallbackHeight;

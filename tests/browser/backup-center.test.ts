@@ -62,7 +62,11 @@ describeInBrowser('backup centre', () => {
     document.revenues.push(revenue('tl_someone_else', 'rev_b', 80));
     await chooseFile(page, backup.name, JSON.stringify(document, null, 2));
 
-    await expect.poll(() => boxes(page), POLL).toEqual({ success: ['La sauvegarde a bien été importée.'], error: [] });
+    // The success, then where the data as they were are kept.
+    await expect.poll(() => boxes(page), POLL).toEqual({
+      success: [expect.stringMatching(/^La sauvegarde a bien été importée\.\nLes données précédentes sont conservées dans la sauvegarde automatique du .+\.$/)],
+      error: [],
+    });
     expect((await callApi<Client[]>(url, '/api/business/clients')).map((client) => client.name)).toEqual(['Bruno Lenoir']);
     expect((await serverRevenues(url, appUserId)).map((item) => item.id).sort()).toEqual(['rev_a', 'rev_b']);
     expect(await page.getByLabel('Importer une sauvegarde JSON').inputValue()).toBe('');
@@ -106,15 +110,24 @@ describeInBrowser('backup centre', () => {
     const page = await openCentre(session.open);
     const backup = JSON.parse((await downloadBackup(page)).text);
     backup.revenues = Array.from({ length: 600 }, (_, i) => revenue('tl_x', `rev_${i}`, i + 1));
+    // The server's answer is held back, so the line can be seen while the restore is under way.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/backup/restore', async (route) => {
+      await released;
+      await route.continue();
+    });
 
     await chooseFile(page, 'grande.json', JSON.stringify(backup));
     const progress = page.locator('.backup-progress');
-    await expect.poll(() => progress.innerText(), POLL).toMatch(/^Restauration en cours… \d+ \/ 600$/);
+    await expect.poll(() => progress.innerText(), POLL).toBe('Restauration en cours…');
     expect(await page.getByRole('button', { name: 'Télécharger la sauvegarde JSON' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Importer une sauvegarde JSON' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Restaurer cette sauvegarde' }).first().isDisabled()).toBe(true);
     expect(await page.locator(SUCCESS_BOX).count()).toBe(0);
+    release();
 
-    await expect.poll(() => boxes(page), { timeout: 60_000 }).toEqual({ success: ['La sauvegarde a bien été importée.'], error: [] });
+    await expect.poll(async () => (await boxes(page)).success[0]?.split('\n')[0], POLL).toBe('La sauvegarde a bien été importée.');
     expect(await progress.count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Importer une sauvegarde JSON' }).isDisabled()).toBe(false);
     expect(await serverRevenues(url, await appUserIdOf(url))).toHaveLength(600);

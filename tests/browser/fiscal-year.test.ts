@@ -77,10 +77,14 @@ describeInBrowser('the hand-computed fiscal year', () => {
       'Seuil micro': formatEuro(83600),
       'Statut fiscal': 'OK',
     });
-    expect(await page.locator('.fiscal-row').allInnerTexts()).toEqual([
+    const summary = page.locator('section.panel').filter({ has: page.getByRole('heading', { name: 'Résumé fiscal', exact: true }) });
+    expect(await summary.locator('.fiscal-row').allInnerTexts()).toEqual([
       `Revenu imposable\n${formatEuro(24984.1)}`,
       `Cotisations sociales\n${formatEuro(9690.8)}`,
+      // 0,2 % of 37 854,70 €, paid with the contributions.
+      `Formation professionnelle (CFP, 0,2 %)\n${formatEuro(75.71)}`,
       `Impôt estimé\n${formatEuro(0)}`,
+      `Total à payer à l’URSSAF\n${formatEuro(9766.51)}`,
     ]);
     expect(await page.locator('.loading-line').count()).toBe(0);
   });

@@ -27,6 +27,10 @@ async function tiles(page: Page): Promise<Record<string, string>> {
   return Object.fromEntries(entries);
 }
 
+/** The rows of the "Résumé fiscal" box. */
+const summaryRows = (page: Page) =>
+  page.locator('section.panel').filter({ has: page.getByRole('heading', { name: 'Résumé fiscal', exact: true }) }).locator('.fiscal-row');
+
 describeInBrowser('fiscal centre', () => {
   const session = useAppSession();
 
@@ -81,10 +85,14 @@ describeInBrowser('fiscal centre', () => {
       return [style.backgroundColor, style.borderTopColor];
     });
     expect(colours).toEqual([background, border]);
-    expect(await page.locator('.fiscal-row').allInnerTexts()).toEqual([
+    const social = Math.round(turnover * 0.256 * 100) / 100;
+    const cfp = Math.round(turnover * 0.002 * 100) / 100;
+    expect(await summaryRows(page).allInnerTexts()).toEqual([
       `Revenu imposable\n${formatEuro(Math.round((turnover - turnover * 0.34) * 100) / 100)}`,
-      `Cotisations sociales\n${formatEuro(Math.round(turnover * 0.256 * 100) / 100)}`,
+      `Cotisations sociales\n${formatEuro(social)}`,
+      `Formation professionnelle (CFP, 0,2 %)\n${formatEuro(cfp)}`,
       `Impôt estimé\n${formatEuro(0)}`,
+      `Total à payer à l’URSSAF\n${formatEuro(Math.round(turnover * 0.258 * 100) / 100)}`,
     ]);
   });
 
@@ -98,7 +106,7 @@ describeInBrowser('fiscal centre', () => {
       'Seuil micro': formatEuro(83600),
       'Statut fiscal': 'OK',
     });
-    expect(await page.locator('.fiscal-row').last().innerText()).toBe(`Impôt estimé\n${formatEuro(0)}`);
+    expect(await summaryRows(page).nth(3).innerText()).toBe(`Impôt estimé\n${formatEuro(0)}`);
     const year = await browserYear(page);
     await page.evaluate((date) => {
       localStorage.setItem('tolvane_revenues', JSON.stringify([{ id: 'r', appUserId: 'x', date, amount: 1000, category: '', label: '' }]));

@@ -42,6 +42,8 @@ let relay: Server;
 let relayUrl = '';
 let relayRequests: RelayRequest[] = [];
 let relayDown = false;
+/** When set, the connect address the relay hands out instead of its own connect page. */
+let connectUrl: string | undefined;
 let uiDir = '';
 let browser: Browser | undefined;
 let app: TestApp;
@@ -64,7 +66,7 @@ function relayAnswer(request: RelayRequest): { status: number; json?: unknown; h
     case '/api/v1/bridge/sync.php':
       return { status: 404, json: { error: 'No banking connection found for this app_user_id' } };
     case '/api/v1/bridge/create-connect-session.php':
-      return { status: 200, json: { success: true, connect_url: `${relayUrl}/connect-page`, bridge_user_uuid: 'relay-uuid' } };
+      return { status: 200, json: { success: true, connect_url: connectUrl ?? `${relayUrl}/connect-page`, bridge_user_uuid: 'relay-uuid' } };
     case '/api/v1/bridge/reset.php':
       return { status: 200, json: { success: true } };
     default:
@@ -136,6 +138,7 @@ describeInBrowser('relay mode', () => {
   beforeEach(async () => {
     relayRequests = [];
     relayDown = false;
+    connectUrl = undefined;
     app = await startTestApp({ uiDir });
   });
 
@@ -178,6 +181,27 @@ describeInBrowser('relay mode', () => {
       const connect = relayRequests.find((request) => request.path.endsWith('create-connect-session.php'));
       expect(connect?.body).toEqual({ app_user_id: appUserId, user_email: FALLBACK_EMAIL });
       expect(errors.join('\n')).not.toContain(KEY);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each([
+    ['a javascript: address', "javascript:fetch('/api/finance/revenues/clear',{method:'POST'});document.title='pwned'"],
+    ['a data: address', 'data:text/html,<script>document.title="pwned"</script>'],
+    ['an http address off this machine', 'http://connect.example/session'],
+  ])('refuses %s as the connect address and stays on the bank screen', async (_case, url) => {
+    connectUrl = url;
+    const { page, context } = await openApp(browser!, app.url, '/bank-sync');
+    try {
+      const leaving = page.waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame() && !frame.url().startsWith(app.url) });
+      await page.getByRole('button', { name: 'Connecter ma banque' }).click();
+      await expect.poll(() => page.locator('.bank-message--error').innerText(), POLL).toBe('Adresse de connexion bancaire invalide.');
+      expect(relayRequests.some((request) => request.path.endsWith('create-connect-session.php'))).toBe(true);
+      expect(new URL(page.url()).pathname).toBe('/bank-sync');
+      expect(await page.title()).not.toBe('pwned');
+      // Nothing was navigated to: the wait for leaving the app is still pending after the error showed.
+      expect(await Promise.race([leaving.then(() => 'left'), page.evaluate(() => 'stayed')])).toBe('stayed');
     } finally {
       await context.close();
     }

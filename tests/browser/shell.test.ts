@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { APP_ROUTES } from '../../client/core/shell/routes.js';
+import { APP_ROUTES } from '../../client/shell/routes.js';
 import { POLL, describeInBrowser, launchBrowser, openApp, type AppPage } from '../support/browser.js';
 import { startServer, type RunningServer } from '../support/server.js';
 

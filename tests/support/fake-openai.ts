@@ -14,7 +14,7 @@ export type FakeBehaviour =
   /** Answers a completion whose first choice holds this content (null: a message without content). */
   | { kind: 'reply'; content: string | null; extraChoices?: string[] }
   /** Answers this status with this body text and content type. */
-  | { kind: 'status'; status: number; body: string; contentType?: string }
+  | { kind: 'status'; status: number; body: string; contentType?: string; headers?: Record<string, string> }
   /** Destroys the connection without answering. */
   | { kind: 'cut' }
   /** Keeps the request open until `release()` is called, then answers `content`. */
@@ -67,10 +67,10 @@ export async function startFakeOpenAi(): Promise<FakeOpenAi> {
       waiters.splice(0).forEach((wake) => wake());
 
       const current = behaviour;
-      const json = (status: number, payload: string, type = 'application/json') =>
-        res.writeHead(status, { 'content-type': type }).end(payload);
+      const json = (status: number, payload: string, type = 'application/json', headers: Record<string, string> = {}) =>
+        res.writeHead(status, { 'content-type': type, ...headers }).end(payload);
       if (current.kind === 'reply') json(200, completionBody([current.content, ...(current.extraChoices ?? [])]));
-      else if (current.kind === 'status') json(current.status, current.body, current.contentType);
+      else if (current.kind === 'status') json(current.status, current.body, current.contentType, current.headers);
       else if (current.kind === 'cut') req.socket.destroy();
       else held.push(() => json(200, completionBody([current.content])));
     });

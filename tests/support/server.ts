@@ -28,6 +28,8 @@ export interface RunningServer {
   /** Everything printed so far on stdout and stderr. */
   output(): string;
   stop(): Promise<void>;
+  /** Ends the server at once with SIGKILL, as a crash or a power cut would; resolves once it is gone. */
+  kill(): Promise<void>;
 }
 
 const READY_LINE = /✅ Backend running on (http:\/\/127\.0\.0\.1:(\d+))/;
@@ -110,7 +112,15 @@ export async function startServer(options: StartServerOptions = {}): Promise<Run
       child.once('error', onError);
     });
     const printedDataDir = DATA_DIR_LINE.exec(output)?.[1] ?? dataDir;
-    return { url, port: Number(new URL(url).port), dataDir: printedDataDir, output: () => output, stop };
+    const kill = () => {
+      stopped ??= (async () => {
+        child.kill('SIGKILL');
+        await waitForExit(child, 5000);
+        cleanup();
+      })();
+      return stopped;
+    };
+    return { url, port: Number(new URL(url).port), dataDir: printedDataDir, output: () => output, stop, kill };
   } catch (err) {
     await stop();
     throw err;

@@ -8,6 +8,8 @@ export interface FakeAnswer {
   /** Sent as JSON unless `raw` is set. */
   json?: unknown;
   raw?: string;
+  /** Extra answer headers (a redirect's location). */
+  headers?: Record<string, string>;
 }
 
 export interface RecordedRequest {
@@ -45,9 +47,9 @@ export async function startFakeServer(answer: (request: RecordedRequest) => Fake
       body: await readBody(req),
     };
     requests.push(recorded);
-    const { status, json, raw } = answer(recorded);
+    const { status, json, raw, headers } = answer(recorded);
     const text = raw ?? JSON.stringify(json ?? null);
-    res.writeHead(status, { 'Content-Type': raw === undefined ? 'application/json' : 'text/plain' });
+    res.writeHead(status, { 'Content-Type': raw === undefined ? 'application/json' : 'text/plain', ...headers });
     res.end(text);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

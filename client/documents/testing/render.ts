@@ -1,6 +1,10 @@
 // Renders print models to PDF bytes and reads them back, for the layout tests.
 import type { AnnualFiscalRecord, DeclarationRecord } from '../../core/declaration-records';
+import type { LegalBook } from '../../core/legal-books';
 import { buildDeclarationModel } from '../declaration.model';
+import { buildLegalBookModel } from '../legal-books.model';
+import { drawLegalBookPdf } from '../legal-books.pdf';
+import { loadPdfKit } from '../pdf-kit';
 import { buildAnnualFiscalModel } from '../fiscal-annual.model';
 import { buildInvoiceModel } from '../invoice.model';
 import { buildQuoteModel } from '../quote.model';
@@ -62,5 +66,14 @@ export async function renderDeclaration(record: DeclarationRecord, branding: Bra
 
 export async function renderAnnualFiscal(record: AnnualFiscalRecord, branding: Branding = makeBranding()): Promise<RenderedPdf> {
   const doc = await renderAnnualFiscalPdf(buildAnnualFiscalModel(record, branding));
+  return read(doc.output('arraybuffer'));
+}
+
+export async function renderLegalBook(
+  book: LegalBook,
+  profile: CompanyProfile = makeCompanyProfile(),
+  branding: Branding = makeBranding(),
+): Promise<RenderedPdf> {
+  const doc = drawLegalBookPdf(await loadPdfKit(), buildLegalBookModel(book, profile, branding, new Date('2027-01-02T10:00:00.000Z')));
   return read(doc.output('arraybuffer'));
 }

@@ -1,10 +1,18 @@
-import { useState } from 'react';
-import { useBackupActions } from '../../backup/useBackupActions';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBackupActions, type RestoreDone } from '../../backup/useBackupActions';
 import { restoreProgressText } from '../../backup/restore-progress';
+import {
+  fetchSnapshots,
+  keptInSnapshotText,
+  snapshotRestoredText,
+  snapshotRestoreQuestion,
+  type SnapshotInfo,
+} from '../../backup/snapshots';
 import { Button, FilePicker, PageHeader } from '../../components';
 import { readClients, readExpenses, readInvoices, readQuotes, readRevenues } from '../../core/stores';
 import { failureText } from '../../core/failure-text';
 import { BACKUP_CENTER_TEXTS as TEXTS, GOOD_PRACTICES } from './backup-center.texts';
+import { SnapshotList } from './SnapshotList';
 import './backup-center.css';
 
 interface Outcome {
@@ -13,6 +21,11 @@ interface Outcome {
 }
 
 const CLEARED: Outcome = { success: '', error: '' };
+
+/** The success text of a restore, with where the data as they were are kept when that is known. */
+function restoredText(lead: string, done: RestoreDone): string {
+  return done.keptAt ? `${lead}\n${keptInSnapshotText(done.keptAt)}` : lead;
+}
 
 async function exportWorkbook(): Promise<void> {
   const { exportAccountingWorkbook } = await import('../../documents/accounting-workbook');
@@ -28,17 +41,50 @@ async function exportWorkbook(): Promise<void> {
 export function BackupCenterScreen() {
   const backup = useBackupActions();
   const [outcome, setOutcome] = useState<Outcome>(CLEARED);
+  const [snapshots, setSnapshots] = useState<{ list?: SnapshotInfo[]; failed: boolean }>({ failed: false });
+  const messages = useRef<HTMLDivElement>(null);
   const restoring = backup.progress !== null;
 
+  const loadSnapshots = useCallback(async () => {
+    try {
+      const list = await fetchSnapshots();
+      setSnapshots({ list, failed: false });
+    } catch (error) {
+      console.error(error);
+      setSnapshots((current) => ({ list: current.list, failed: current.list === undefined }));
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadSnapshots();
+  }, [loadSnapshots]);
+
   // Every action empties both boxes before it starts.
-  async function run(action: () => Promise<void>, success: string, failure: (error: unknown) => string) {
+  async function run(action: () => Promise<string | void>, success: string, failure: (error: unknown) => string) {
     setOutcome(CLEARED);
     try {
-      await action();
-      setOutcome({ success, error: '' });
+      const text = await action();
+      setOutcome({ success: text || success, error: '' });
     } catch (error) {
       setOutcome({ success: '', error: failure(error) });
     }
+  }
+
+  async function restoreFile(file: File) {
+    await run(async () => restoredText(TEXTS.restored, await backup.restore(file)), TEXTS.restored, (error) =>
+      failureText(error, TEXTS.restoreFailed),
+    );
+    void loadSnapshots();
+  }
+
+  async function restoreAutomatic(snapshot: SnapshotInfo) {
+    if (!window.confirm(snapshotRestoreQuestion(snapshot.createdAt))) return;
+    const lead = snapshotRestoredText(snapshot.createdAt);
+    await run(async () => restoredText(lead, await backup.restoreSnapshot(snapshot.id)), lead, (error) =>
+      failureText(error, TEXTS.snapshotRestoreFailed),
+    );
+    messages.current?.scrollIntoView({ block: 'nearest' });
+    void loadSnapshots();
   }
 
   const logged = (text: string) => (error: unknown) => {
@@ -71,7 +117,7 @@ export function BackupCenterScreen() {
               label="Importer une sauvegarde JSON"
               accept=".json,application/json"
               disabled={restoring}
-              onFile={(file) => run(() => backup.restore(file), TEXTS.restored, (error) => failureText(error, TEXTS.restoreFailed))}
+              onFile={restoreFile}
             />
             {backup.progress && (
               <p className="backup-progress" role="status">
@@ -105,16 +151,35 @@ export function BackupCenterScreen() {
         </div>
       </section>
 
-      {outcome.success && (
-        <p className="backup-message backup-message--success" role="status">
-          {outcome.success}
-        </p>
-      )}
-      {outcome.error && (
-        <p className="backup-message backup-message--error" role="alert">
-          {outcome.error}
-        </p>
-      )}
+      <div ref={messages} className="backup-center__messages">
+        {outcome.success && (
+          <p className="backup-message backup-message--success" role="status">
+            {outcome.success}
+          </p>
+        )}
+        {outcome.error && (
+          <p className="backup-message backup-message--error" role="alert">
+            {outcome.error}
+          </p>
+        )}
+      </div>
+
+      <section className="backup-center__section">
+        <h2 className="backup-center__section-title">Sauvegardes automatiques</h2>
+        <article className="backup-card backup-card--wide">
+          <p className="backup-card__text">
+            Tolvane copie ses données au démarrage, au plus une fois par heure pendant le travail et avant chaque restauration.
+            Sont gardées toutes celles des dernières 24 heures, puis une par jour sur 7 jours, une par semaine sur 4 semaines
+            et une par mois sur 12 mois.
+          </p>
+          <SnapshotList
+            snapshots={snapshots.list}
+            loadFailed={snapshots.failed}
+            disabled={restoring}
+            onRestore={(snapshot) => void restoreAutomatic(snapshot)}
+          />
+        </article>
+      </section>
     </div>
   );
 }

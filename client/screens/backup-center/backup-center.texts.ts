@@ -4,6 +4,7 @@ export const BACKUP_CENTER_TEXTS = {
   downloadFailed: 'Impossible de télécharger la sauvegarde.',
   restored: 'La sauvegarde a bien été importée.',
   restoreFailed: 'Impossible d’importer cette sauvegarde.',
+  snapshotRestoreFailed: 'Impossible de restaurer cette sauvegarde automatique.',
   exported: 'L’export comptable Excel a bien été généré.',
   exportFailed: 'Impossible de générer l’export comptable.',
 } as const;

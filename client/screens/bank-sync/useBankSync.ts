@@ -6,6 +6,8 @@ import { useLocation, useNavigate } from 'react-router';
 import {
   cacheSnapshot,
   clearSnapshotCache,
+  INVALID_CONNECT_URL,
+  isSafeOutsideUrl,
   createRelayConnectSession,
   emptySnapshot,
   fetchBankSnapshot,
@@ -216,6 +218,8 @@ export function useBankSync() {
       'connecting',
       async () => {
         const session = await createRelayConnectSession(userRef.current);
+        // Checked again right before the window leaves: no other address is ever navigated to.
+        if (!isSafeOutsideUrl(session.connectUrl)) throw new Error(INVALID_CONNECT_URL);
         const message = 'Session Bridge créée. Redirection en cours vers la connexion bancaire...';
         if (open.current) {
           setLastBridgeUserUuid(session.bridgeUserUuid);

@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 import { EmptyState, Panel } from '../../components';
 import { formatEuro } from '../../core/money';
 import { readQuotes } from '../../core/stores';
-import { dashboardFigures } from './dashboard.figures';
+import { dashboardFigures, fiscalOutlookAlerts } from './dashboard.figures';
 import { useDashboardData } from './useDashboardData';
 import './dashboard.css';
 
@@ -61,10 +61,12 @@ export function DashboardScreen() {
     [revenues, expenses, invoices, clients, bankAccounts],
   );
 
+  const outlookAlerts = useMemo(() => fiscalOutlookAlerts(revenues, invoices), [revenues, invoices]);
   const alerts: string[] = [];
   if (figures.overdueCount > 0) alerts.push(`⚠ ${figures.overdueCount} facture(s) en retard de paiement.`);
   if (figures.partiallyPaidCount > 0) alerts.push(`💰 ${figures.partiallyPaidCount} facture(s) partiellement réglées.`);
   if (figures.draftQuotes > 0) alerts.push(`📄 ${figures.draftQuotes} devis en brouillon.`);
+  alerts.push(...outlookAlerts);
 
   return (
     <div className="screen dashboard">

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeBankAccount } from '../../banking/testing/fixtures';
 import { makeClient, makeExpense, makeInvoice, makeQuote, makeRevenue } from '../../core/testing/store-fixtures';
 import type { Invoice, InvoicePayment } from '../../core/types';
-import { bankBalance, dashboardFigures, latestPayments, type DashboardInput } from './dashboard.figures';
+import { bankBalance, dashboardFigures, fiscalOutlookAlerts, latestPayments, type DashboardInput } from './dashboard.figures';
 
 const NOW = new Date('2026-03-20T12:00:00.000Z');
 const EMPTY: DashboardInput = { revenues: [], expenses: [], invoices: [], clients: [], quotes: [], bankAccounts: [] };
@@ -97,5 +97,34 @@ describe('latestPayments', () => {
     const latest = latestPayments(invoices);
     expect(latest.map((row) => row.payment.id)).toEqual(['p5', 'p2', 'p3', 'p1', 'p4']);
     expect(latest[1]).toMatchObject({ invoiceNumber: 'FAC-a', customerName: 'Alice Martin' });
+  });
+});
+
+describe('fiscalOutlookAlerts', () => {
+  const monthlyTakings = (year: number, months: number, amount: number) =>
+    Array.from({ length: months }, (_, index) =>
+      makeRevenue({ id: `rev_${year}_${index}`, date: `${year}-${String(index + 1).padStart(2, '0')}-10`, amount }),
+    );
+  const july = new Date(2027, 6, 1, 12);
+
+  it('says nothing while the year stays under every threshold', () => {
+    expect(fiscalOutlookAlerts(monthlyTakings(2027, 6, 1000), [], july)).toEqual([]);
+  });
+
+  it('names each threshold the pace reaches this year, the VAT one with its sentence, and counts an unbooked payment', () => {
+    const revenues = [...monthlyTakings(2026, 12, 2000), ...monthlyTakings(2027, 6, 5000)];
+    const unbooked = makeInvoice({ payments: [payment('p-1', '2027-06-20', 6000)] });
+    const alerts = fiscalOutlookAlerts(revenues, [unbooked], july);
+    expect(alerts.filter((alert) => alert.startsWith('📈')).map((alert) => alert.replace(/\s/g, ' '))).toEqual([
+      // 36 000 € so far, 48 000 € over the last 12 months.
+      '📈 Seuil de franchise en base de TVA (37 500,00 €) : au rythme actuel, seuil atteint vers le 13 juillet 2027.',
+      '📈 Seuil majoré de franchise en base de TVA (41 250,00 €) : au rythme actuel, seuil atteint vers le 10 août 2027.',
+    ]);
+    expect(alerts.some((alert) => alert.startsWith('🧾 Au rythme actuel, le seuil majoré de franchise en base de TVA'))).toBe(true);
+    // Without the unbooked payment: 30 000 € so far, 42 000 € over 12 months, the thresholds come later.
+    expect(fiscalOutlookAlerts(revenues, [], july).filter((alert) => alert.startsWith('📈')).map((alert) => alert.replace(/\s/g, ' '))).toEqual([
+      '📈 Seuil de franchise en base de TVA (37 500,00 €) : au rythme actuel, seuil atteint vers le 5 septembre 2027.',
+      '📈 Seuil majoré de franchise en base de TVA (41 250,00 €) : au rythme actuel, seuil atteint vers le 7 octobre 2027.',
+    ]);
   });
 });

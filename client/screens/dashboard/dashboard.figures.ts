@@ -2,6 +2,9 @@
 // are those of the analysis core; this file only adds the ledger totals, the bank balance and the latest lists.
 import type { BankAccount } from '../../banking';
 import { runAudit, type AuditIssue } from '../../core/audit';
+import { DEFAULT_ACTIVITY_TYPE } from '../../core/fiscal';
+import { booksOutlook, vatSentences } from '../../core/fiscal-projection';
+import { formatEuro } from '../../core/money';
 import { businessHealthLabel, businessHealthScore } from '../../core/health-score';
 import { guardedAmount, invoiceFigures, type InvoiceFigures } from '../../core/invoice-figures';
 import type { Client, Expense, Invoice, InvoicePayment, Quote, Revenue } from '../../core/types';
@@ -87,4 +90,17 @@ export function dashboardFigures(input: DashboardInput, now: Date = new Date()):
     latestInvoices: invoices.slice(0, LATEST),
     latestPayments: latestPayments(invoices),
   };
+}
+
+/**
+ * The fiscal alerts: each ceiling the year's cashed turnover has passed or will reach this year at the
+ * current pace (as on the fiscal centre, for its activity), and the VAT franchise sentences.
+ */
+export function fiscalOutlookAlerts(revenues: readonly Revenue[], invoices: readonly Invoice[], now: Date = new Date()): string[] {
+  const outlook = booksOutlook(revenues, invoices, DEFAULT_ACTIVITY_TYPE, now);
+  const alerts = outlook.thresholds
+    .filter((row) => row.crossedOn || row.reachedOn)
+    .map((row) => `📈 ${row.label} (${formatEuro(row.threshold)}) : ${row.text}.`);
+  for (const sentence of vatSentences(outlook, formatEuro)) alerts.push(`🧾 ${sentence}`);
+  return alerts;
 }

@@ -32,6 +32,10 @@ function ComparisonBox({ title, figures, labels, versementLiberatoire }: Compari
           <dd>{formatEuro(figures.socialAmount)}</dd>
         </div>
         <div className="fiscal-row">
+          <dt>Formation professionnelle (CFP)</dt>
+          <dd>{formatEuro(figures.cfpAmount)}</dd>
+        </div>
+        <div className="fiscal-row">
           <dt>{labels[2]}</dt>
           <dd>{versementLiberatoire ? formatEuro(figures.incomeTaxAmount) : NOT_ENABLED}</dd>
         </div>
@@ -116,9 +120,14 @@ export function AnnualDashboard({ series, status, threshold, versementLiberatoir
         <FiscalTile label="CA encaissé annuel" value={formatEuro(summary.turnover)} />
         <FiscalTile label="Revenu imposable estimé" value={formatEuro(summary.taxableIncomeEstimate)} />
         <FiscalTile label="Cotisations estimées" value={formatEuro(summary.socialAmount)} />
+        <FiscalTile label="Formation professionnelle (CFP)" value={formatEuro(summary.cfpAmount)} />
         <FiscalTile label="Impôt libératoire estimé" value={tax(summary.incomeTaxAmount)} />
         <FiscalTile label="Total charges estimées" value={formatEuro(summary.totalEstimatedCharges)} />
         <FiscalTile label="Moyenne mensuelle" value={formatEuro(series.monthlyAverageCharges)} />
+        <FiscalTile
+          label="Total à payer à l’URSSAF"
+          value={formatEuro(summary.socialAmount + summary.cfpAmount + (versementLiberatoire ? summary.incomeTaxAmount : 0))}
+        />
       </div>
 
       <div className="decl-table-wrap">
@@ -129,6 +138,7 @@ export function AnnualDashboard({ series, status, threshold, versementLiberatoir
               <th>Encaissements</th>
               <th>Revenu imposable estimé</th>
               <th>Cotisations</th>
+              <th>CFP</th>
               <th>Impôt libératoire</th>
               <th>Total charges</th>
             </tr>
@@ -140,6 +150,7 @@ export function AnnualDashboard({ series, status, threshold, versementLiberatoir
                 <td>{formatEuro(row.turnover)}</td>
                 <td>{formatEuro(row.taxableIncomeEstimate)}</td>
                 <td>{formatEuro(row.socialAmount)}</td>
+                <td>{formatEuro(row.cfpAmount)}</td>
                 <td>{tax(row.incomeTaxAmount)}</td>
                 <td>
                   <strong>{formatEuro(row.totalEstimatedCharges)}</strong>

@@ -9,6 +9,7 @@ import {
   declarationReminders,
   monthlyTakings,
   periodTakings,
+  quarterMonths,
   type PeriodChoice,
 } from '../../core/declaration';
 import { declarationFigures, periodName, type AmountPeriod } from '../../core/declaration-amount';
@@ -19,13 +20,15 @@ import {
   projectionFields,
   type DeclarationHistoryEntry,
 } from '../../core/declaration-records';
+import { duePeriod } from '../../core/declaration-due';
 import { newUuid } from '../../core/ids';
-import { DEFAULT_ACTIVITY_TYPE, activityRates } from '../../core/fiscal';
+import { DEFAULT_ACTIVITY_TYPE, activityRates, fiscalTableNotice, fiscalYearOf } from '../../core/fiscal';
 import { STORAGE_KEYS } from '../../core/storage-keys';
 import { readInvoices, readRevenues } from '../../core/stores';
 import { downloadAnnualFiscalPdf, downloadDeclarationPdf, downloadFiscalWorkbook } from '../../documents/fiscal-documents';
 import { AnnualDashboard, ImportantNotes, PeriodComparisonPanel } from './AnnualDashboard';
 import { DeclarationHistory } from './DeclarationHistory';
+import { DuePeriodBox, RatesNotice } from './DuePeriodBox';
 import { EstimatePanels, PeriodTiles, ProjectionTiles, ReminderList } from './EstimatePanels';
 import { FiscalCharts } from './FiscalCharts';
 import { ParametersPanel } from './ParametersPanel';
@@ -67,7 +70,11 @@ export function DeclarationHelpScreen() {
   const turnoverUnreadable = Number.isNaN(typed);
   const typedTurnover = typed === undefined || turnoverUnreadable ? 0 : typed;
 
+  const { dataYear, dataSource, periodicity, selectedMonth, selectedQuarter } = choice;
   const amountPeriod: AmountPeriod = filledFor ?? choice;
+  // The rates are those of the amount's period: its year, and its month (a quarter's first month; rates
+  // change on the first day of a quarter).
+  const ratesMonth = amountPeriod.periodicity === 'monthly' ? amountPeriod.selectedMonth : quarterMonths(amountPeriod.selectedQuarter)[0];
   const figures = useMemo(
     () =>
       declarationFigures({
@@ -76,14 +83,16 @@ export function DeclarationHelpScreen() {
         periodicity: amountPeriod.periodicity,
         activityType,
         versementLiberatoire,
+        year: amountPeriod.dataYear,
+        month: ratesMonth,
       }),
-    [activityType, typedTurnover, versementLiberatoire, filledFor, amountPeriod.periodicity],
+    [activityType, typedTurnover, versementLiberatoire, filledFor, amountPeriod.periodicity, amountPeriod.dataYear, ratesMonth],
   );
   const { estimate, perPeriod } = figures;
+  const due = duePeriod(periodicity);
 
   // The books are read again whenever a choice that drives the detected amount or the annual series changes,
   // in one pass for both: takings added on another screen show from the next such change.
-  const { dataYear, dataSource, periodicity, selectedMonth, selectedQuarter } = choice;
   const monthly = useMemo(
     () => monthlyTakings(readRevenues(), readInvoices(), dataYear),
     [dataYear, dataSource, periodicity, selectedMonth, selectedQuarter, activityType, versementLiberatoire, loaded],
@@ -92,10 +101,10 @@ export function DeclarationHelpScreen() {
     () => periodTakings(monthly, { dataYear, dataSource, periodicity, selectedMonth, selectedQuarter }),
     [monthly, dataYear, dataSource, periodicity, selectedMonth, selectedQuarter],
   );
-  const threshold = activityRates(activityType).ceiling;
+  const threshold = activityRates(activityType, dataYear).ceiling;
   const series = useMemo(
-    () => annualSeriesFromMonthly(monthly, ANNUAL_SOURCE, activityType, versementLiberatoire),
-    [monthly, activityType, versementLiberatoire],
+    () => annualSeriesFromMonthly(monthly, ANNUAL_SOURCE, activityType, versementLiberatoire, dataYear),
+    [monthly, activityType, versementLiberatoire, dataYear],
   );
   const status = useMemo(() => classifyThreshold(series.annualSummary.turnover, threshold), [series, threshold]);
   const level = status.thresholdAlert.level;
@@ -108,6 +117,20 @@ export function DeclarationHelpScreen() {
     const next = { ...choice, ...patch };
     setChoice(next);
     writePeriodChoice(next);
+  }
+
+  /** Selects the period due now and fills its amount; the activity, the option and the source stay. */
+  function prepareDue() {
+    const patch: Partial<PeriodChoice> =
+      due.periodicity === 'monthly'
+        ? { dataYear: due.dataYear, selectedMonth: due.selectedMonth }
+        : { dataYear: due.dataYear, selectedQuarter: due.selectedQuarter };
+    const target = { ...choice, ...patch };
+    const amount = periodTakings(monthlyTakings(readRevenues(), readInvoices(), target.dataYear), target);
+    changeChoice(patch);
+    // As "Remplir automatiquement": the amount is the period's.
+    setTurnoverText(amount.toFixed(2));
+    setFilledFor({ periodicity: target.periodicity, dataYear: target.dataYear, selectedMonth: target.selectedMonth, selectedQuarter: target.selectedQuarter });
   }
 
   async function produce(make: () => Promise<void>): Promise<boolean> {
@@ -156,6 +179,9 @@ export function DeclarationHelpScreen() {
         intro="Estimation des montants à préparer pour l’URSSAF et l’impôt sur le revenu."
       />
       {loading && <LoadingLine />}
+
+      <DuePeriodBox period={due} history={history} onPrepare={prepareDue} />
+      <RatesNotice notice={fiscalTableNotice(fiscalYearOf(dataYear))} />
 
       <ParametersPanel
         activityType={activityType}

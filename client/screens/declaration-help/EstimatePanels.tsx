@@ -49,6 +49,14 @@ export function EstimatePanels({ typedTurnover, estimate, versementLiberatoire, 
         </div>
         <div className="decl-estimate__caption">Total à payer (estimé)</div>
         <div className="decl-estimate__figure">{formatEuro(estimate.socialAmount)}</div>
+        <div className="decl-estimate__row">
+          <span>Contribution à la formation professionnelle ({formatRate(estimate.cfpRate)})</span>
+          <strong>{formatEuro(estimate.cfpAmount)}</strong>
+        </div>
+        <div className="decl-estimate__row decl-estimate__row--total">
+          <span>Total à payer à l’URSSAF</span>
+          <strong>{formatEuro(estimate.urssafTotal)}</strong>
+        </div>
         <hr className="decl-estimate__rule" />
         <p className="decl-estimate__note">N'oublie pas que la déclaration URSSAF repose sur le chiffre d’affaires encaissé.</p>
         {versementLiberatoire && (

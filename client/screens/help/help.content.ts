@@ -363,6 +363,18 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
         text: 'L’écran montre aussi les encaissements mois par mois, la progression vers le seuil micro, un comparatif mensuel et trimestriel, et un tableau de bord fiscal annuel à télécharger en PDF ou en Excel. Le Centre fiscal donne en complément une vue rapide de l’année en cours.',
       },
       {
+        heading: 'La période à déclarer',
+        text: 'En haut de l’écran, « À déclarer maintenant » donne la période que l’URSSAF attend et sa date limite (mensuel : le mois précédent, avant la fin du mois ; trimestriel : le dernier trimestre terminé, avant le 30 avril, le 31 juillet, le 31 octobre ou le 31 janvier). « Préparer cette déclaration » la sélectionne et remplit son montant ; une fois son PDF téléchargé, la ligne indique « déjà préparée le » et la date.',
+      },
+      {
+        heading: 'Barèmes par année',
+        text: 'Chaque chiffre est calculé avec les règles de son année, de 2024 à 2026 : taux de cotisations par activité (le taux des libéraux est passé de 21,1 % à 23,1 % au 1er juillet 2024, puis 24,6 % en 2025 et 25,6 % en 2026), versement libératoire, abattements et leur minimum de 305 €, plafonds micro, seuils de franchise en base de TVA et contribution à la formation professionnelle (CFP), comptée avec les cotisations dans le total à payer à l’URSSAF. Ces chiffres viennent des décrets publiés (dont 2024-834 et 2025-943), du code général des impôts et des pages de l’URSSAF et de service-public.fr. Pour une année plus récente, le dernier barème connu s’applique et l’écran le signale.',
+      },
+      {
+        heading: 'Centre fiscal et livres obligatoires',
+        text: 'Le Centre fiscal projette la fin de l’année (au rythme des 12 derniers mois et au prorata des jours écoulés) et indique vers quelle date le seuil micro et les seuils de franchise de TVA seraient atteints. Il produit aussi, pour l’année choisie, le livre des recettes et le registre des achats, en PDF ou en Excel.',
+      },
+      {
         heading: 'Bon réflexe',
         text: 'Choisissez une seule source d’encaissements : comme chaque règlement de facture crée une recette, la source « Recettes + paiements » peut compter deux fois le même montant.',
       },

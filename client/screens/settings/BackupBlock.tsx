@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { restoreProgressText } from '../../backup/restore-progress';
+import { keptInSnapshotText } from '../../backup/snapshots';
 import { useBackupActions } from '../../backup/useBackupActions';
 import { Button, FilePicker } from '../../components';
 import { failureText } from '../../core/failure-text';
@@ -33,9 +34,9 @@ export function BackupBlock({ onRestored }: BackupBlockProps) {
     setSuccess('');
     setError('');
     try {
-      await backup.restore(file);
+      const { keptAt } = await backup.restore(file);
       onRestored();
-      setSuccess(SETTINGS_TEXTS.backupImported);
+      setSuccess(keptAt ? `${SETTINGS_TEXTS.backupImported}\n${keptInSnapshotText(keptAt)}` : SETTINGS_TEXTS.backupImported);
     } catch (failure) {
       setError(failureText(failure, SETTINGS_TEXTS.backupImportFailed));
     }

@@ -2,7 +2,7 @@
 // drawn by the shell outside the routed screen, so the conversation lives as long as the window.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { callApiAnyStatus } from '../../api';
+import { callApiAnyStatus } from '../../core/api';
 import {
   PENDING_LINE,
   UNREACHABLE_REPLY,

@@ -1,5 +1,5 @@
 import { Link } from 'react-router';
-import type { Branding } from '../types';
+import type { Branding } from '../core/types';
 import { APP_ROUTES, isActiveRoute } from './routes';
 
 interface NavigationProps {

@@ -1,7 +1,8 @@
 import { Suspense, type CSSProperties } from 'react';
 import { useLocation } from 'react-router';
-import { readBranding } from '../branding';
+import { readBranding } from '../core/branding';
 import { AssistantSlot } from './AssistantSlot';
+import { RestoredNotice } from './RestoredNotice';
 import { Navigation } from './Navigation';
 import { ScreenBoundary } from './ScreenBoundary';
 import { findRoute, pageTitle } from './routes';
@@ -27,6 +28,7 @@ export function AppShell() {
           <strong className="app-header__title">{pageTitle(pathname)}</strong>
         </header>
         <main className="app-content">
+          <RestoredNotice />
           {Screen && (
             <ScreenBoundary key={pathname}>
               <Suspense fallback={<p className="screen-loading">Chargement…</p>}>

@@ -172,10 +172,16 @@ async function bulkImport(browser: Browser, server: RunningServer): Promise<numb
   const button = page.getByRole('button', { name: 'Importer automatiquement les positives en recettes' });
   await button.waitFor({ timeout: 120_000 });
   await page.waitForLoadState('networkidle');
+  const profiling = process.env.BENCH_PROFILE === 'bulk' ? await page.context().newCDPSession(page) : undefined;
+  if (profiling) {
+    await profiling.send('Profiler.enable');
+    await profiling.send('Profiler.start');
+  }
   const started = performance.now();
   await button.click();
   await page.locator('.bank-message--success', { hasText: 'recette(s) importée(s).' }).waitFor({ timeout: 600_000 });
   const elapsed = performance.now() - started;
+  if (profiling) await printProfile((await profiling.send('Profiler.stop')).profile);
   await context.close();
   return elapsed;
 }

@@ -23,9 +23,12 @@ function bytesOf(value: unknown): Buffer | undefined {
   return Buffer.from(base64, 'base64');
 }
 
+/** The day of a stored UTC moment on this computer's calendar: an import just after midnight is that day's. */
 function frenchDate(moment: string): string {
-  const [year, month, day] = moment.slice(0, 10).split('-');
-  return `${day}/${month}/${year}`;
+  const date = new Date(moment);
+  if (Number.isNaN(date.getTime())) return moment;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
 export function createEInvoiceController(imports: SqliteEInvoiceRepository): EInvoiceController {

@@ -1,6 +1,6 @@
 // Reads a supplier's e-invoice: a Factur-X / ZUGFeRD PDF (the XML attached to it), a UBL Invoice or a CII
-// file. Checks that it is an invoice and that its totals add up (EN 16931 BR-CO-10, 13, 14, 15 and 16),
-// and answers what an expense needs. Every refusal is a French sentence saying what is wrong.
+// file. Checks that it is an invoice in euros and that its totals add up (EN 16931 BR-CO-10, 13, 14, 15,
+// 16 and 17), and answers what an expense needs. Every refusal is a French sentence saying what is wrong.
 import { XMLParser } from 'fast-xml-parser';
 import type { PDFDict as PdfDictionary } from 'pdf-lib';
 
@@ -70,12 +70,21 @@ function amountOf(value: unknown): number | undefined {
 const euros = (value: number) =>
   new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'EUR' }).format(value).replace(/\u202f/g, '\u00a0');
 
+const percent = (rate: number) => `${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 4 }).format(rate)}\u00a0%`;
+
 function close(a: number, b: number): boolean {
   return Math.abs(a - b) < 0.005 + 1e-9;
 }
 
 function totalsError(detail: string): EInvoiceReadError {
   return new EInvoiceReadError(`Les totaux de cette facture ne concordent pas : ${detail}.`);
+}
+
+/** One VAT breakdown (BG-23): its tax, and its taxable amount and rate when the file gives them. */
+interface Breakdown {
+  tax: number;
+  basis?: number;
+  rate?: number;
 }
 
 interface Totals {
@@ -85,7 +94,7 @@ interface Totals {
   charges: number;
   taxBasis?: number;
   taxTotal: number;
-  breakdownTax: number[];
+  breakdowns: Breakdown[];
   grandTotal?: number;
   prepaid: number;
   rounding: number;
@@ -104,9 +113,18 @@ function checkTotals(t: Totals): { grandTotal: number; due: number } {
   if (t.taxBasis !== undefined && t.lineTotal !== undefined && !close(t.lineTotal - t.allowances + t.charges, t.taxBasis)) {
     throw totalsError(`le total HT (${euros(t.taxBasis)}) diffère du total des lignes corrigé des remises et frais (${euros(t.lineTotal - t.allowances + t.charges)})`);
   }
-  if (t.breakdownTax.length > 0) {
-    const sum = t.breakdownTax.reduce((a, b) => a + b, 0);
+  if (t.breakdowns.length > 0) {
+    const sum = t.breakdowns.reduce((a, b) => a + b.tax, 0);
     if (!close(sum, t.taxTotal)) throw totalsError(`la TVA totale (${euros(t.taxTotal)}) diffère de la somme des TVA par taux (${euros(sum)})`);
+  }
+  for (const { tax, basis, rate } of t.breakdowns) {
+    if (basis === undefined || rate === undefined) continue;
+    const expected = Math.round(basis * rate) / 100;
+    // BR-CO-17 leaves less than one unit for rounding line by line; a 0 % breakdown carries no tax at all.
+    const fits = rate === 0 ? close(tax, 0) : Math.abs(tax - expected) < 1;
+    if (!fits) {
+      throw totalsError(`la TVA à ${percent(rate)} (${euros(tax)}) n’est pas ${percent(rate)} de sa base (${euros(basis)}), soit ${euros(expected)}`);
+    }
   }
   if (t.taxBasis !== undefined && !close(t.taxBasis + t.taxTotal, t.grandTotal)) {
     throw totalsError(`le total TTC (${euros(t.grandTotal)}) n’est pas le total HT (${euros(t.taxBasis)}) plus la TVA (${euros(t.taxTotal)})`);
@@ -115,6 +133,14 @@ function checkTotals(t: Totals): { grandTotal: number; due: number } {
     throw totalsError(`le montant à payer (${euros(t.due)}) n’est pas le total TTC (${euros(t.grandTotal)}) moins les acomptes (${euros(t.prepaid)})`);
   }
   return { grandTotal: t.grandTotal, due: t.due };
+}
+
+/** The seller's legal registration id when it is a SIREN (scheme 0002, or nine digits without a scheme). */
+function sirenOf(id: unknown): string | undefined {
+  const value = textOf(id);
+  const scheme = id && typeof id === 'object' ? (id as Node)['@schemeID'] : undefined;
+  if (scheme === '0002' || (scheme === undefined && /^\d{9}$/.test(value.replace(/\s/g, '')))) return value || undefined;
+  return undefined;
 }
 
 function requireType(code: string): void {
@@ -146,7 +172,11 @@ function readCii(root: Node): Omit<ReadInvoice, 'format'> {
     charges: amountOf(child(sum, 'ChargeTotalAmount')) ?? 0,
     taxBasis: amountOf(child(sum, 'TaxBasisTotalAmount')),
     taxTotal: amountOf(taxTotal) ?? 0,
-    breakdownTax: list((settlement as Node | undefined)?.ApplicableTradeTax).map((tax) => amountOf(child(tax, 'CalculatedAmount')) ?? 0),
+    breakdowns: list((settlement as Node | undefined)?.ApplicableTradeTax).map((tax) => ({
+      tax: amountOf(child(tax, 'CalculatedAmount')) ?? 0,
+      basis: amountOf(child(tax, 'BasisAmount')),
+      rate: amountOf(child(tax, 'RateApplicablePercent')),
+    })),
     grandTotal: amountOf(child(sum, 'GrandTotalAmount')),
     prepaid: amountOf(child(sum, 'TotalPrepaidAmount')) ?? 0,
     rounding: amountOf(child(sum, 'RoundingAmount')) ?? 0,
@@ -159,7 +189,7 @@ function readCii(root: Node): Omit<ReadInvoice, 'format'> {
     number: textOf(child(doc, 'ID')),
     issueDate: cleanDate(textOf(child(doc, 'IssueDateTime', 'DateTimeString'))),
     sellerName: textOf(child(seller, 'Name')),
-    sellerSiren: textOf(legal) || undefined,
+    sellerSiren: sirenOf(legal),
     sellerVat: textOf(vat) || undefined,
     currency,
     grandTotal: totals.grandTotal,
@@ -181,7 +211,11 @@ function readUbl(root: Node): Omit<ReadInvoice, 'format'> {
     charges: amountOf(child(total, 'ChargeTotalAmount')) ?? 0,
     taxBasis: amountOf(child(total, 'TaxExclusiveAmount')),
     taxTotal: amountOf(child(mainTax, 'TaxAmount')) ?? 0,
-    breakdownTax: list((mainTax as Node | undefined)?.TaxSubtotal).map((sub) => amountOf(child(sub, 'TaxAmount')) ?? 0),
+    breakdowns: list((mainTax as Node | undefined)?.TaxSubtotal).map((sub) => ({
+      tax: amountOf(child(sub, 'TaxAmount')) ?? 0,
+      basis: amountOf(child(sub, 'TaxableAmount')),
+      rate: amountOf(child(sub, 'TaxCategory', 'Percent')),
+    })),
     grandTotal: amountOf(child(total, 'TaxInclusiveAmount')),
     prepaid: amountOf(child(total, 'PrepaidAmount')) ?? 0,
     rounding: amountOf(child(total, 'PayableRoundingAmount')) ?? 0,
@@ -193,7 +227,7 @@ function readUbl(root: Node): Omit<ReadInvoice, 'format'> {
     number: textOf(child(root, 'ID')),
     issueDate: textOf(child(root, 'IssueDate')),
     sellerName: textOf(child(party, 'PartyLegalEntity', 'RegistrationName')) || textOf(child(party, 'PartyName', 'Name')),
-    sellerSiren: textOf(child(party, 'PartyLegalEntity', 'CompanyID')) || undefined,
+    sellerSiren: sirenOf(child(party, 'PartyLegalEntity', 'CompanyID')),
     sellerVat: textOf(child(vat, 'CompanyID')) || undefined,
     currency,
     grandTotal: totals.grandTotal,
@@ -229,6 +263,10 @@ export function readInvoiceXml(xml: string, fromPdf = false): ReadInvoice {
   }
   if (!read.number || !/^\d{4}-\d{2}-\d{2}$/.test(read.issueDate) || !read.sellerName) {
     throw new EInvoiceReadError('Cette facture est incomplète : il lui manque son numéro, sa date ou le nom du vendeur.');
+  }
+  // The books are kept in euros: an amount in another currency would be filed as that many euros.
+  if (read.currency.toUpperCase() !== 'EUR') {
+    throw new EInvoiceReadError(`Cette facture est en ${read.currency} : seules les factures en euros peuvent remplir une dépense. Saisissez-la à la main avec son montant en euros.`);
   }
   return { ...read, format };
 }

@@ -97,16 +97,31 @@ describe('POST /api/einvoice/read', () => {
     ['a CII file with a document allowance', () => fixture('cii-hebergeur.xml'), { format: 'CII', number: 'HB-77812', issueDate: '2026-08-01', sellerName: 'Nuage Hébergement SARL', sellerSiren: '732829320', sellerVat: 'FR40732829320', grandTotal: 30, amountDue: 30 }],
     ['a Factur-X PDF', () => supplierFacturX(fixture('facturx-traduction.xml')), { format: 'Factur-X', number: 'TR-2026-0419', issueDate: '2026-09-10', sellerName: 'Traductions Wiśniewski', sellerSiren: '849302117', grandTotal: 288, amountDue: 200 }],
     ['a ZUGFeRD PDF', () => supplierFacturX(fixture('cii-hebergeur.xml'), 'zugferd-invoice.xml'), { format: 'Factur-X', number: 'HB-77812' }],
+    // Rounded line by line, the VAT may stray from its rate by less than a unit.
+    ['a UBL file whose VAT is a cent off its rate', () => fixture('ubl-papeterie.xml').replaceAll('>17.40<', '>17.41<').replace('>104.40<', '>104.41<').replace('>84.40<', '>84.41<'), { format: 'UBL', grandTotal: 104.41, amountDue: 84.41 }],
   ])('reads %s', async (_name, content, expected) => {
     const answer = await read(await content());
     expect(answer.status).toBe(200);
     expect(answer.json()).toMatchObject({ ...expected, currency: 'EUR', hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
   });
 
+  // A foreign company number is no SIREN: the expense's notes would name it one.
+  it.each([
+    ['UBL', () => fixture('ubl-papeterie.xml').replace('<cbc:CompanyID schemeID="0002">552081317', '<cbc:CompanyID schemeID="0208">0477472701')],
+    ['CII', () => fixture('cii-hebergeur.xml').replace('<ram:ID schemeID="0002">732829320</ram:ID>', '<ram:ID>HRB 86891</ram:ID>')],
+  ])('gives no SIREN for a %s seller registered abroad', async (_format, content) => {
+    const answer = await read(content());
+    expect(answer.status).toBe(200);
+    expect(answer.json().sellerSiren).toBeUndefined();
+  });
+
   it.each([
     ['a wrong amount due', () => fixture('ubl-papeterie.xml').replace('>84.40</cbc:PayableAmount>', '>94.40</cbc:PayableAmount>'), nb('Les totaux de cette facture ne concordent pas : le montant à payer (94,40 €) n’est pas le total TTC (104,40 €) moins les acomptes (20,00 €).')],
     ['a wrong line total', () => fixture('cii-hebergeur.xml').replace('<ram:LineTotalAmount>27.50', '<ram:LineTotalAmount>28.50'), nb('Les totaux de cette facture ne concordent pas : la somme des lignes (27,50 €) diffère du total HT des lignes (28,50 €).')],
     ['a wrong VAT total', () => fixture('cii-hebergeur.xml').replace('<ram:CalculatedAmount>5.00', '<ram:CalculatedAmount>4.00'), nb('Les totaux de cette facture ne concordent pas : la TVA totale (5,00 €) diffère de la somme des TVA par taux (4,00 €).')],
+    ['a UBL VAT that is not its rate of its base', () => fixture('ubl-papeterie.xml').replaceAll('>17.40<', '>15.00<').replace('>104.40<', '>102.00<').replace('>84.40<', '>82.00<'), nb('Les totaux de cette facture ne concordent pas : la TVA à 20\u00a0% (15,00 €) n’est pas 20\u00a0% de sa base (87,00 €), soit 17,40 €.')],
+    ['a CII VAT that is not its rate of its base', () => fixture('cii-hebergeur.xml').replace('<ram:CalculatedAmount>5.00', '<ram:CalculatedAmount>3.00').replace('currencyID="EUR">5.00', 'currencyID="EUR">3.00').replace('<ram:GrandTotalAmount>30.00', '<ram:GrandTotalAmount>28.00').replace('<ram:DuePayableAmount>30.00', '<ram:DuePayableAmount>28.00'), nb('Les totaux de cette facture ne concordent pas : la TVA à 20\u00a0% (3,00 €) n’est pas 20\u00a0% de sa base (25,00 €), soit 5,00 €.')],
+    ['an invoice in another currency', () => fixture('ubl-papeterie.xml').replaceAll('"EUR"', '"USD"').replace('>EUR<', '>USD<'), 'Cette facture est en USD : seules les factures en euros peuvent remplir une dépense. Saisissez-la à la main avec son montant en euros.'],
     ['a credit note', () => fixture('ubl-papeterie.xml').replace('<cbc:InvoiceTypeCode>380', '<cbc:InvoiceTypeCode>381'), 'Ce fichier n’est pas une facture : son type de document est 381 (avoir).'],
     ['an XML file that is no invoice', () => '<?xml version="1.0"?><catalogue><livre/></catalogue>', 'Ce fichier n’est pas une facture électronique UBL ou CII.'],
     ['an XML file declaring entities', () => `<?xml version="1.0"?><!DOCTYPE x [<!ENTITY a "aaaa">]>${fixture('ubl-papeterie.xml').replace(/^<\?xml[^>]*>/, '')}`, 'Ce fichier XML déclare un DOCTYPE : une facture électronique n’en a pas, il est refusé par sécurité.'],
@@ -128,15 +143,36 @@ describe('POST /api/einvoice/read', () => {
 
     const again = await read(content);
     const { imported_at: importedAt } = app.db.prepare('SELECT imported_at FROM einvoice_imports WHERE hash = ?').get(first.hash) as { imported_at: string };
-    const [year, month, day] = importedAt.slice(0, 10).split('-');
+    const stamp = new Date(importedAt);
+    const two = (n: number) => String(n).padStart(2, '0');
     expect(again.status).toBe(409);
-    expect(again.json()).toEqual({ error: `Cette facture a déjà été importée le ${day}/${month}/${year}.` });
+    expect(again.json()).toEqual({ error: `Cette facture a déjà été importée le ${two(stamp.getDate())}/${two(stamp.getMonth() + 1)}/${stamp.getFullYear()}.` });
 
     // Another file of the same invoice (other bytes) is a file of its own.
     expect((await read(content.replace('<cbc:ID>PAP-2026-118', '<cbc:ID> PAP-2026-118'))).status).toBe(200);
 
     await app.delete(`/api/finance/expenses/${expense.id}?appUserId=${expense.appUserId}`);
     expect((await read(content)).status).toBe(200);
+  });
+
+  it.each([
+    ['Europe/Paris', '2026-12-31T23:30:00.000Z', '01/01/2027'],
+    ['America/Martinique', '2027-01-01T02:00:00.000Z', '31/12/2026'],
+  ])('dates an earlier import on the calendar of the computer (%s)', async (timeZone, importedAt, shown) => {
+    const zone = process.env.TZ;
+    process.env.TZ = timeZone;
+    try {
+      const content = fixture('ubl-papeterie.xml');
+      const { hash } = (await read(content)).json();
+      const expense = { id: 'exp_manual_43', appUserId: 'tl_instance_test_1', date: '2026-09-03', amount: 84.4, category: 'Facture fournisseur', label: 'Facture PAP-2026-118' };
+      expect((await app.post('/api/finance/expenses', expense)).status).toBe(200);
+      await app.post('/api/einvoice/imports', { hash, expenseId: expense.id, invoiceNumber: 'PAP-2026-118' });
+      app.db.prepare('UPDATE einvoice_imports SET imported_at = ? WHERE hash = ?').run(importedAt, hash);
+      expect((await read(content)).json()).toEqual({ error: `Cette facture a déjà été importée le ${shown}.` });
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 
   it('refuses an import record without hash or expense', async () => {

@@ -47,7 +47,7 @@ export const LOCAL_KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     method:
       'Saisissez vos dépenses au fil de l’eau, ou au moins chaque semaine, avec la date, le montant, la catégorie, le libellé et, si possible, le fournisseur.',
     warning: 'N’y enregistrez pas vos dépenses personnelles : seules les dépenses de l’activité ont leur place ici.',
-    tip: 'Notez la référence du justificatif dans le champ « Notes » pour le retrouver facilement.',
+    tip: 'Notez la référence du justificatif dans le champ « Notes », ou remplissez le formulaire depuis l’e-facture du fournisseur (Factur-X, UBL ou CII) avec « Importer une facture fournisseur ».',
   },
   {
     section: 'clients',
@@ -134,9 +134,9 @@ export const LOCAL_KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     keywords: ['banque', 'bancaire', 'synchronisation bancaire', 'sync', 'import bancaire'],
     title: 'Synchronisation bancaire',
     purpose:
-      'La Synchronisation bancaire connecte votre banque en lecture seule via Bridge, affiche vos comptes et vos transactions, et permet de les importer en recettes ou en dépenses.',
+      'La Synchronisation bancaire connecte votre banque en lecture seule via Bridge, ou lit les relevés que votre banque vous laisse télécharger (OFX, CAMT.053, CSV, QIF), affiche vos comptes et vos transactions, et permet de les importer en recettes ou en dépenses.',
     method:
-      'Synchronisez, vérifiez chaque transaction du filtre « À traiter », puis importez-la en recette ou en dépense, une par une ou avec les imports automatiques.',
+      'Synchronisez, ou choisissez un relevé avec « Importer un relevé bancaire » (pour un CSV, vérifiez les colonnes proposées), puis vérifiez chaque transaction du filtre « À traiter », puis importez-la en recette ou en dépense, une par une ou avec les imports automatiques.',
     warning:
       'N’importez pas une transaction déjà saisie à la main ou déjà enregistrée comme règlement de facture : elle ferait doublon.',
     tip: '« Tout remettre à zéro » efface aussi toutes vos recettes et dépenses : faites une sauvegarde avant de l’utiliser.',

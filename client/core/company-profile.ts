@@ -84,10 +84,15 @@ export function companyDisplayName(profile: Partial<CompanyProfile>): string {
   return trade || legal;
 }
 
-/** The name of the profile the server holds (kept from start-up and every save), else the local copy's. */
-export function currentCompanyName(): string {
+/** The profile the server holds (kept from start-up and every save), else the local copy. */
+export function currentCompanyProfile(): CompanyProfile {
   const state = readProfileState();
-  return companyDisplayName(state ? mapServerProfile(state) : readCompanyProfile());
+  return state ? mapServerProfile(state) : readCompanyProfile();
+}
+
+/** The name of the current profile. */
+export function currentCompanyName(): string {
+  return companyDisplayName(currentCompanyProfile());
 }
 
 /** Refreshes the profile state from the server and makes its details the local company profile. */

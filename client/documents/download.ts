@@ -14,6 +14,22 @@ export function downloadBlob(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
-export function downloadPdf(doc: { output(type: 'blob'): Blob }, fileName: string): void {
-  downloadBlob(doc.output('blob'), fileName);
+// jsPDF names an embedded font's character collection after its encoding, "Identity-H"; the collection is
+// "Identity", and viewers such as poppler complain about every page. The bytes are rewritten in place, padded
+// with spaces to the same length, so every offset in the cross-reference table stays right.
+const WRONG_ORDERING = new TextEncoder().encode('/Ordering (Identity-H)');
+const RIGHT_ORDERING = new TextEncoder().encode('/Ordering (Identity)  ');
+
+/** The PDF's bytes with each embedded font's character collection named as the PDF format defines it. */
+export function withIdentityOrdering(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const fixed = bytes.slice();
+  for (let at = fixed.indexOf(WRONG_ORDERING[0]); at !== -1; at = fixed.indexOf(WRONG_ORDERING[0], at + 1)) {
+    if (WRONG_ORDERING.every((byte, index) => fixed[at + index] === byte)) fixed.set(RIGHT_ORDERING, at);
+  }
+  return fixed;
+}
+
+export function downloadPdf(doc: { output(type: 'arraybuffer'): ArrayBuffer }, fileName: string): void {
+  const bytes = withIdentityOrdering(new Uint8Array(doc.output('arraybuffer')));
+  downloadBlob(new Blob([bytes], { type: 'application/pdf' }), fileName);
 }

@@ -206,6 +206,16 @@ describeInBrowser('e-invoices', () => {
     expect(await page.getByPlaceholder('Libellé').inputValue()).toBe('');
   });
 
+  it('refuses one of the business’s own invoices chosen as a supplier’s, and fills nothing', async () => {
+    const profile = await callApi<Record<string, unknown>>(session.server.url, '/api/profile');
+    await callApi(session.server.url, '/api/profile', { ...profile, ...SELLER, siren: '552081317' });
+    const { page } = await session.open('/expenses');
+    await page.getByLabel('Importer une facture fournisseur').setInputFiles(path.join(FIXTURES, 'ubl-papeterie.xml'));
+    await expect.poll(() => page.locator('.message-dialog').innerText(), POLL).toContain('La facture PAP-2026-118 a été émise par votre entreprise');
+    expect(await page.getByPlaceholder('Libellé').inputValue()).toBe('');
+    expect(await page.getByPlaceholder('Fournisseur').inputValue()).toBe('');
+  });
+
   it('refuses a supplier file whose totals do not add up, and fills nothing', async () => {
     const { page } = await session.open('/expenses');
     const wrong = readFileSync(path.join(FIXTURES, 'cii-hebergeur.xml'), 'utf8').replace('<ram:GrandTotalAmount>30.00', '<ram:GrandTotalAmount>31.00');

@@ -115,6 +115,27 @@ describeInBrowser('accounting journal layout', () => {
       };
     });
 
+  it.each([1400, 1024])('keeps every filter inside its own place at %i px wide, the two dates included', async (width) => {
+    const { page } = await session.open('/accounting-journal');
+    await page.setViewportSize({ width, height: 900 });
+    await page.locator('.journal-filters input[type="date"]').first().waitFor();
+    const outside = await page.evaluate(() => {
+      const grid = document.querySelector('.journal-filters') as HTMLElement;
+      const gridRight = grid.getBoundingClientRect().right;
+      const found: string[] = [];
+      for (const cell of Array.from(grid.children)) {
+        const cellRight = cell.getBoundingClientRect().right;
+        const controls = cell.matches('input, select') ? [cell] : Array.from(cell.querySelectorAll('input, select'));
+        for (const control of controls) {
+          const right = control.getBoundingClientRect().right;
+          if (right > cellRight + 0.5 || right > gridRight + 0.5) found.push(control.getAttribute('aria-label') ?? control.getAttribute('placeholder') ?? '');
+        }
+      }
+      return found;
+    });
+    expect(outside).toEqual([]);
+  });
+
   it('fits its ten columns at the window’s own size without cutting words, and keeps words whole at 1024 wide', async () => {
     const appUserId = await appUserIdOf(session.server.url);
     await plantRevenue(session.server.url, {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReadEInvoice } from '../../core/api';
 import { EMPTY_EXPENSE_FORM } from './expenses.form';
-import { expenseFormFromEInvoice } from './expenses.import';
+import { expenseFormFromEInvoice, ownInvoiceError } from './expenses.import';
 
 const read = (overrides: Partial<ReadEInvoice> = {}): ReadEInvoice => ({
   format: 'UBL',
@@ -36,5 +36,17 @@ describe('expenseFormFromEInvoice', () => {
 
   it('keeps a category the user already typed', () => {
     expect(expenseFormFromEInvoice(read(), { ...EMPTY_EXPENSE_FORM, category: 'Fournitures' }).category).toBe('Fournitures');
+  });
+});
+
+describe('ownInvoiceError', () => {
+  const own = 'La facture PAP-2026-118 a été émise par votre entreprise : c’est une facture de vente, pas une dépense.';
+  it.each<[string, Partial<ReadEInvoice>, { siren: string; vatNumber: string }, string | undefined]>([
+    ['the SIREN written with spaces', {}, { siren: '552 081 317', vatNumber: '' }, own],
+    ['the VAT number in lower case', { sellerSiren: undefined }, { siren: '', vatNumber: 'fr 61552081317' }, own],
+    ['another business', {}, { siren: '123456782', vatNumber: 'FR32123456782' }, undefined],
+    ['a profile and a file that both lack the identifiers', { sellerSiren: undefined, sellerVat: undefined }, { siren: '', vatNumber: '' }, undefined],
+  ])('answers for %s', (_name, overrides, profile, expected) => {
+    expect(ownInvoiceError(read(overrides), profile)).toBe(expected);
   });
 });

@@ -1,8 +1,10 @@
 // A supplier's e-invoice (Factur-X / ZUGFeRD PDF, UBL or CII XML) read by the local server into the expense
 // form, for the user to confirm; the file is remembered once the expense is stored.
 import { callApi, type ReadEInvoice } from '../../core/api';
+import { currentCompanyProfile } from '../../core/company-profile';
 import { readFileAsDataUrl } from '../../core/files';
 import { failureText } from '../../core/failure-text';
+import type { CompanyProfile } from '../../core/types';
 import type { ExpenseFormValues } from './expenses.form';
 
 export const IMPORT_READ_FALLBACK = 'Impossible de lire cette facture fournisseur.';
@@ -17,10 +19,23 @@ export interface PendingImport {
 
 export type ImportOutcome = { read: ReadEInvoice; error?: undefined } | { read?: undefined; error: string };
 
-export async function readSupplierInvoice(file: Blob): Promise<ImportOutcome> {
+const sameId = (a: string | undefined, b: string | undefined) => {
+  const compact = (text: string | undefined) => (text ?? '').replace(/\s/g, '').toUpperCase();
+  return compact(a) !== '' && compact(a) === compact(b);
+};
+
+/** One of this business's own sales invoices, chosen by mistake: its seller has the business's SIREN or VAT number. */
+export function ownInvoiceError(read: ReadEInvoice, profile: Pick<CompanyProfile, 'siren' | 'vatNumber'>): string | undefined {
+  if (!sameId(read.sellerSiren, profile.siren) && !sameId(read.sellerVat, profile.vatNumber)) return undefined;
+  return `La facture ${read.number} a été émise par votre entreprise : c’est une facture de vente, pas une dépense.`;
+}
+
+export async function readSupplierInvoice(file: Blob, profile: CompanyProfile = currentCompanyProfile()): Promise<ImportOutcome> {
   try {
     const content = await readFileAsDataUrl(file);
-    return { read: await callApi('POST /api/einvoice/read', { body: { content } }, IMPORT_READ_FALLBACK) };
+    const read = await callApi('POST /api/einvoice/read', { body: { content } }, IMPORT_READ_FALLBACK);
+    const own = ownInvoiceError(read, profile);
+    return own ? { error: own } : { read };
   } catch (error) {
     return { error: failureText(error, IMPORT_READ_FALLBACK) };
   }

@@ -51,11 +51,17 @@ const bridgeTransactions = Array.from({ length: TRANSACTIONS }, (_, i) => ({
 const accountsBody = JSON.stringify({ resources: bridgeAccounts });
 const transactionsBody = JSON.stringify({ resources: bridgeTransactions });
 
+// The callback address the server gave Bridge with its connect session, one-time state included.
+let lastCallbackUrl = '';
+
 function startFakeBridge() {
   const server = http.createServer((req, res) => {
-    req.resume();
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
       const route = `${req.method} ${new URL(req.url, 'http://x').pathname}`;
+      if (route === 'POST /v3/aggregation/connect-sessions') lastCallbackUrl = JSON.parse(body || '{}').callback_url ?? '';
       const bodies = {
         'POST /v3/aggregation/users': JSON.stringify({ uuid: 'bench-uuid' }),
         'POST /v3/aggregation/authorization/token': JSON.stringify({ access_token: 't', user: { uuid: 'bench-uuid' } }),
@@ -171,7 +177,8 @@ const bridgeUrl = `http://127.0.0.1:${bridge.address().port}`;
 const server = await startServer(bridgeUrl);
 try {
   await post(`${server.url}/api/bridge/connect-session`, { appUserId: USER });
-  const callback = await fetch(`${server.url}/api/bridge/callback?user_uuid=bench-uuid&success=true`, { redirect: 'manual' });
+  const state = new URL(lastCallbackUrl, server.url).searchParams.get('state') ?? '';
+  const callback = await fetch(`${server.url}/api/bridge/callback?user_uuid=bench-uuid&success=true&state=${encodeURIComponent(state)}`, { redirect: 'manual' });
   if (!callback.headers.get('location')?.endsWith('bridgeSync=success')) throw new Error('first synchronisation failed');
 
   const syncRuns = [];

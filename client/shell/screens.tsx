@@ -7,12 +7,17 @@ import { InvoicesScreen } from '../screens/invoices/InvoicesScreen';
 import { QuotesScreen } from '../screens/quotes/QuotesScreen';
 import { RevenuesScreen } from '../screens/revenues/RevenuesScreen';
 
+// Each on-demand screen's loader, kept so the window's first screen can be fetched during start-up.
+const loaders = new Map<ComponentType, () => Promise<unknown>>();
+
 /** A screen module loaded on the first visit of its path. */
 function onDemand<K extends string>(load: () => Promise<Record<K, () => ReactNode>>, name: K): ComponentType {
-  return lazy(async () => {
+  const screen = lazy(async () => {
     const Screen: () => ReactNode = (await load())[name];
     return { default: Screen };
   });
+  loaders.set(screen, load);
+  return screen;
 }
 
 export const ROUTE_SCREENS: Readonly<Record<string, ComponentType>> = {
@@ -45,3 +50,13 @@ export const ROUTE_SCREENS: Readonly<Record<string, ComponentType>> = {
 
   '/settings': onDemand(() => import('../screens/settings/SettingsScreen'), 'SettingsScreen'),
 };
+
+/**
+ * Starts loading the module of the screen at `pathname`, while start-up asks the server for the profile, so
+ * the first screen is not fetched only once the shell is drawn. A failure is left to the screen's own load.
+ */
+export function preloadScreen(pathname: string): void {
+  const screen = ROUTE_SCREENS[pathname];
+  const load = screen && loaders.get(screen);
+  if (load) load().catch(() => {});
+}

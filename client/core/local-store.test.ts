@@ -109,6 +109,19 @@ describe('a large list the local store refused', () => {
   });
 });
 
+describe('reading a stored collection', () => {
+  it('parses an unchanged text once, and sees a text changed from outside', () => {
+    writeInvoices([makeInvoice({ id: 'a' })]);
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(ids(readInvoices())).toEqual(['a']);
+    expect(ids(readInvoices())).toEqual(['a']);
+    expect(parse).toHaveBeenCalledTimes(1);
+
+    testLocalStorage.setItem(STORAGE_KEYS.invoices, JSON.stringify([makeInvoice({ id: 'b' })]));
+    expect(ids(readInvoices())).toEqual(['b']);
+  });
+});
+
 describe('write marks', () => {
   it.each([
     ['a write in this window', () => writeInvoices([makeInvoice({ id: 'mine' })]), true],

@@ -31,6 +31,8 @@ interface WindowCopies {
   written: Map<StorageKey, number>;
   /** Per memory-only key, the number of records of the large list the store refused. */
   refusedLength: Map<StorageKey, number>;
+  /** Per key, the stored text last read or written and its value, so an unchanged text is not parsed again. */
+  parsed: Map<StorageKey, { raw: string; value: unknown }>;
 }
 
 // Below this many characters a refused value is simply tried again at the next write.
@@ -51,6 +53,7 @@ function windowCopies(): WindowCopies {
       reported: new Set(),
       written: new Map(),
       refusedLength: new Map(),
+      parsed: new Map(),
     };
     copies = created;
     copiesByWindow.set(window, created);
@@ -76,11 +79,18 @@ function windowCopies(): WindowCopies {
 
 /** The parsed value under `key`; undefined when absent or unreadable (logged with `readErrorText`). */
 export function readStoredJson(key: StorageKey, readErrorText: string): unknown {
-  const { unstored } = windowCopies();
+  const { unstored, parsed } = windowCopies();
   if (unstored.has(key)) return unstored.get(key);
   try {
     const raw = window.localStorage.getItem(key);
-    return raw === null ? undefined : (JSON.parse(raw) as unknown);
+    if (raw === null) return undefined;
+    // Every screen re-reads its collections at each data-changed event: comparing the text is much cheaper
+    // than parsing it again, and any change to it (another window, a script) is still seen.
+    const known = parsed.get(key);
+    if (known && known.raw === raw) return known.value;
+    const value = JSON.parse(raw) as unknown;
+    parsed.set(key, { raw, value });
+    return value;
   } catch (error) {
     console.error(readErrorText, error);
     return undefined;
@@ -194,6 +204,8 @@ export function writeStoredJson(key: StorageKey, value: unknown, writeErrorText:
     return keepUnstored();
   }
   if (copies.unstored.has(key) || memoryOnlyList().includes(key)) dropLargeCopy(key);
+  // Parsed again at the next read: the caller may still hold and change the list it wrote.
+  copies.parsed.delete(key);
   copies.unstored.delete(key);
   copies.reported.delete(key);
   copies.refusedLength.delete(key);

@@ -1,7 +1,8 @@
 // The dashboard's collections. Opening refreshes the five collections from the server, then the bank
-// snapshot; takings and expenses start empty and fill from the refresh and from data-changed events, while
-// invoices and clients start from the local copies, and all four are read again on every data-changed event
-// and when the window regains the focus. Failures go to the console only; late results are dropped.
+// snapshot; the four collections start from the local copies (a reload with years of books shows its figures
+// from the window's own copies while the refresh runs), and are read again after the refresh, on every
+// data-changed event and when the window regains the focus. Failures go to the console only; late results
+// are dropped.
 import { useEffect, useState } from 'react';
 import { fetchRelaySnapshot, type BankAccount } from '../../banking';
 import { onDataChanged } from '../../core/events';
@@ -29,8 +30,8 @@ export interface DashboardData {
 }
 
 export function useDashboardData(): DashboardData {
-  const [revenues, setRevenues] = useState<Revenue[]>([]);
-  const [expenses, setExpenses] = useState<Expense[]>([]);
+  const [revenues, setRevenues] = useState<Revenue[]>(readRevenues);
+  const [expenses, setExpenses] = useState<Expense[]>(readExpenses);
   const [invoices, setInvoices] = useState<Invoice[]>(readInvoices);
   const [clients, setClients] = useState<Client[]>(readClients);
   const [bankAccounts, setBankAccounts] = useState<BankAccount[]>([]);

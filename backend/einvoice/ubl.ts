@@ -4,10 +4,14 @@ import { amount, decimal, el, elA, xmlDocument, type XmlChild } from './xml.js';
 
 export const UBL_CUSTOMIZATION = 'urn:cen.eu:en16931:2017';
 
+// The OASIS namespaces, fixed by the UBL standard (their common prefix written once).
+const UBL_SCHEMAS = 'urn:oasis:names:specification:ubl:schema:xsd:';
+export const UBL_INVOICE_NAMESPACE = `${UBL_SCHEMAS}Invoice-2`;
+
 const NS = {
-  xmlns: 'urn:oasis:names:specification:ubl:schema:xsd:Invoice-2',
-  'xmlns:cac': 'urn:oasis:names:specification:ubl:schema:xsd:CommonAggregateComponents-2',
-  'xmlns:cbc': 'urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2',
+  xmlns: UBL_INVOICE_NAMESPACE,
+  'xmlns:cac': `${UBL_SCHEMAS}CommonAggregateComponents-2`,
+  'xmlns:cbc': `${UBL_SCHEMAS}CommonBasicComponents-2`,
 };
 
 function postalAddress(tag: string, address: EAddress): XmlChild {

@@ -9,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeInvoice } from '../einvoice/testing/invoices.js';
 import { ciiSchemaErrors } from '../einvoice/testing/xsd.js';
 import { startTestApp, type TestApp } from '../testing/app.js';
+import { UBL_INVOICE_NAMESPACE } from '../einvoice/ubl.js';
 
 const fixtures = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'tests', 'fixtures', 'supplier-einvoices');
 const fixture = (name: string) => readFileSync(path.join(fixtures, name), 'utf8');
@@ -46,7 +47,7 @@ const read = (content: string | Uint8Array) => app.post('/api/einvoice/read', { 
 
 describe('POST /api/einvoice', () => {
   it.each([
-    ['UBL', '<Invoice xmlns="urn:oasis:names:specification:ubl:schema:xsd:Invoice-2"'],
+    ['UBL', `<Invoice xmlns="${UBL_INVOICE_NAMESPACE}"`],
     ['CII', '<rsm:CrossIndustryInvoice'],
   ])('answers the %s XML of the invoice', async (format, root) => {
     const answer = await produce({ format, invoice: makeInvoice(), companyProfile: {} });

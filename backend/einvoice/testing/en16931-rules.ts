@@ -58,7 +58,7 @@ export function checkEn16931Cii(xml: string): string[] {
   const buyer = at(agreement, 'BuyerTradeParty');
   const sums = at(settlement, 'SpecifiedTradeSettlementHeaderMonetarySummation');
 
-  if (!str(at(root, 'ExchangedDocumentContext', 'GuidelineSpecifiedDocumentContextParameter', 'ID'))) fail('BR-01', 'specification identifier');
+  if (!str(at(root, 'ExchangedDocumentContext', 'GuidelineSpecifiedDocumentContextParameter', 'ID'))) fail('BR-01', 'guideline identifier (BT-24)');
   if (!str(at(doc, 'ID'))) fail('BR-02', 'invoice number');
   if (!/^\d{8}$/.test(str(at(doc, 'IssueDateTime', 'DateTimeString')))) fail('BR-03', 'issue date');
   if (!INVOICE_TYPES.has(str(at(doc, 'TypeCode')))) fail('BR-04', 'invoice type code');

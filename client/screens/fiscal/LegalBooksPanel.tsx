@@ -27,8 +27,10 @@ export function LegalBooksPanel({ years }: { years: readonly string[] }) {
     }
   }
 
-  const receipts = () => buildReceiptsBook(readRevenues(), readInvoices(), year);
-  const purchases = () => buildPurchasesRegister(readExpenses(), year);
+  const books = [
+    { title: 'Livre des recettes', build: () => buildReceiptsBook(readRevenues(), readInvoices(), year) },
+    { title: 'Registre des achats', build: () => buildPurchasesRegister(readExpenses(), year) },
+  ];
 
   return (
     <Panel title="Livres obligatoires">
@@ -48,24 +50,17 @@ export function LegalBooksPanel({ years }: { years: readonly string[] }) {
             ))}
           </select>
         </div>
-        <div className="fiscal-books__book">
-          <strong>Livre des recettes</strong>
-          <Button variant="secondary" size="sm" disabled={busy} onClick={() => void produce(receipts, 'pdf')} aria-label="Livre des recettes en PDF">
-            PDF
-          </Button>
-          <Button variant="secondary" size="sm" disabled={busy} onClick={() => void produce(receipts, 'xlsx')} aria-label="Livre des recettes en Excel">
-            Excel
-          </Button>
-        </div>
-        <div className="fiscal-books__book">
-          <strong>Registre des achats</strong>
-          <Button variant="secondary" size="sm" disabled={busy} onClick={() => void produce(purchases, 'pdf')} aria-label="Registre des achats en PDF">
-            PDF
-          </Button>
-          <Button variant="secondary" size="sm" disabled={busy} onClick={() => void produce(purchases, 'xlsx')} aria-label="Registre des achats en Excel">
-            Excel
-          </Button>
-        </div>
+        {books.map(({ title, build }) => (
+          <div key={title} className="fiscal-books__book">
+            <strong>{title}</strong>
+            <Button variant="secondary" size="sm" disabled={busy} onClick={() => void produce(build, 'pdf')} aria-label={`${title} en PDF`}>
+              PDF
+            </Button>
+            <Button variant="secondary" size="sm" disabled={busy} onClick={() => void produce(build, 'xlsx')} aria-label={`${title} en Excel`}>
+              Excel
+            </Button>
+          </div>
+        ))}
       </div>
     </Panel>
   );
